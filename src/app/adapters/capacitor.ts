@@ -1,0 +1,154 @@
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import type {
+  CameraAdapter,
+  CameraPermission,
+  Dialer,
+  DownloadProgress,
+  Downloader,
+  ExternalBrowser,
+  FileOpener,
+  KeyValueStore,
+  NetworkStatus,
+  Picture,
+  PictureSource,
+  PlainMessage,
+  PlatformInfo,
+  ShareSheet,
+  SplashScreenAdapter,
+  StatusBarAdapter,
+} from './device';
+
+// Plugins that start-up does not need are imported on first use, so that their code stays off
+// the start-up path; the store and the network status are needed at once (the network status
+// must also answer offline, when no code can be fetched any more).
+
+export class PreferencesStore implements KeyValueStore {
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}
+
+export class CapNetworkStatus implements NetworkStatus {
+  async connectionType(): Promise<string> {
+    return (await Network.getStatus()).connectionType;
+  }
+}
+
+export class CapCamera implements CameraAdapter {
+  async takePicture(source: PictureSource): Promise<Picture> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const photo = await Camera.getPhoto({
+      resultType: CameraResultType.Base64,
+      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      quality: 50,
+      allowEditing: false,
+      correctOrientation: true,
+      saveToGallery: false,
+    });
+    if (!photo.base64String) throw new Error('no picture');
+    return { base64: photo.base64String, format: photo.format };
+  }
+}
+
+export class CapCameraPermission implements CameraPermission {
+  async check(): Promise<unknown> {
+    const { Camera } = await import('@capacitor/camera');
+    return Camera.checkPermissions();
+  }
+  async request(): Promise<unknown> {
+    const { Camera } = await import('@capacitor/camera');
+    return Camera.requestPermissions({ permissions: ['camera'] });
+  }
+}
+
+/** A tel: address opens the dialer with the number ready; no call permission is needed. */
+export class TelDialer implements Dialer {
+  dial(number: string): void {
+    window.open(`tel:${number}`, '_system');
+  }
+}
+
+export class CapShare implements ShareSheet {
+  async share(options: { text: string; title: string; url: string }): Promise<void> {
+    const { Share } = await import('@capacitor/share');
+    await Share.share({ text: options.text, title: options.title, url: options.url, dialogTitle: options.title });
+  }
+}
+
+export class CapDownloader implements Downloader {
+  async download(url: string, fileName: string, onProgress: (p: DownloadProgress) => void): Promise<string> {
+    const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([
+      import('@capacitor/file-transfer'),
+      import('@capacitor/filesystem'),
+    ]);
+    let uri: string;
+    try {
+      uri = (await Filesystem.getUri({ directory: Directory.ExternalCache, path: fileName })).uri;
+    } catch {
+      uri = (await Filesystem.getUri({ directory: Directory.Cache, path: fileName })).uri;
+    }
+    const listener = await FileTransfer.addListener('progress', (p) =>
+      onProgress({ bytes: p.bytes, contentLength: p.contentLength, lengthComputable: p.lengthComputable }),
+    );
+    try {
+      const result = await FileTransfer.downloadFile({ url, path: uri, progress: true });
+      return result.path ?? uri;
+    } finally {
+      await listener.remove();
+    }
+  }
+}
+
+export class CapFileOpener implements FileOpener {
+  async open(path: string, mimeType: string): Promise<void> {
+    const { FileOpener } = await import('@capawesome-team/capacitor-file-opener');
+    await FileOpener.openFile({ path, mimeType });
+  }
+}
+
+export class CapBrowser implements ExternalBrowser {
+  async open(url: string): Promise<void> {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url, toolbarColor: '#0e4d01' });
+  }
+}
+
+export class CapStatusBar implements StatusBarAdapter {
+  async setBackgroundColor(color: string): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    const { StatusBar } = await import('@capacitor/status-bar');
+    await StatusBar.setBackgroundColor({ color });
+  }
+}
+
+export class CapSplashScreen implements SplashScreenAdapter {
+  async hide(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
+  }
+}
+
+export class CapPlatform implements PlatformInfo {
+  isAndroidApp(): boolean {
+    return Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android';
+  }
+  ready(): Promise<void> {
+    if (document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+}
+
+export class WindowPlainMessage implements PlainMessage {
+  show(text: string): void {
+    window.alert(text);
+  }
+}

@@ -1,0 +1,19 @@
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, viewChild } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { startUp } from './shell/startup';
+import { Screens, type NavStack } from './shell/screens.service';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav #outer [swipeGesture]="false"></ion-nav></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent {
+  private readonly outer = viewChild.required('outer', { read: IonNav });
+  private readonly screens = inject(Screens);
+
+  constructor() {
+    afterNextRender(() => void startUp(this.outer() as unknown as NavStack, this.screens));
+  }
+}

@@ -1,0 +1,157 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronForwardOutline, logInOutline, logOutOutline, menuOutline, notificationsOutline } from 'ionicons/icons';
+import { barWidth, consumptionOf } from '../../core/consumption';
+import { fullName, memberPhoto, type SessionRecord } from '../../core/records';
+import { countsAs } from '../../core/reply';
+import { AccountCheck } from '../../services/account-check';
+import { AppEvents } from '../../services/app-events';
+import { DataService } from '../../services/data.service';
+import { MemberStore } from '../../services/member-store';
+import { UpdateCheck } from '../../services/update.service';
+import { screenNav } from '../../shell/screens.service';
+import { SETTINGS } from '../../shell/settings';
+
+export type FooterPage = 'home' | 'mesdemandes' | 'carnet';
+
+@Component({
+  selector: 'app-home',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonSegment,
+    IonSegmentButton,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage {
+  readonly resultats = signal<SessionRecord | undefined>(undefined);
+  readonly plafond = signal<unknown>(undefined);
+  readonly consommation = signal<number | undefined>(undefined);
+  readonly pourentage = signal<number | undefined>(0);
+  readonly verif = signal<0 | 1 | undefined>(undefined);
+  readonly notificationalert = signal<unknown>(undefined);
+  readonly pages = signal<FooterPage>('home');
+  readonly urlimg = SETTINGS.urlimg;
+  /** True once the store has been read, so that the member or visitor form is chosen. */
+  readonly ready = signal(false);
+
+  readonly fullName = fullName;
+  readonly barWidth = barWidth;
+
+  private readonly data = inject(DataService);
+  private readonly store = inject(MemberStore);
+  private readonly events = inject(AppEvents);
+  private readonly account = inject(AccountCheck);
+  private readonly update = inject(UpdateCheck);
+  private readonly nav = screenNav();
+
+  constructor() {
+    void this.loadConsumption();
+    void this.update.verificationverssion();
+  }
+
+  photo(): string | undefined {
+    return memberPhoto(this.resultats()?.photo_adherent, this.urlimg);
+  }
+
+  hasNotifications(): boolean {
+    const n = Number(this.notificationalert());
+    return this.notificationalert() !== undefined && Number.isFinite(n) && n > 0;
+  }
+
+  private async loadConsumption(): Promise<void> {
+    const record = await this.store.read();
+    this.ready.set(true);
+    if (!record) return;
+    this.resultats.set(record);
+    this.plafond.set(record.plafonannuel);
+    let reply: unknown;
+    try {
+      reply = await this.data.verif(record.id_adherent);
+    } catch {
+      return;
+    }
+    const result = consumptionOf(record.plafonannuel, reply);
+    if (!result) return;
+    this.consommation.set(Number(reply));
+    this.pourentage.set(result.pourentage);
+    this.verif.set(result.verif);
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.pages.set('home');
+    const record = await this.store.read();
+    if (!record) return;
+    void this.account.verifiercompte(() => this.deconnection());
+    try {
+      const reply = await this.data.mes_notification(record.id_adherent);
+      this.notificationalert.set(countsAs(reply, 0) ? 0 : reply);
+    } catch {
+      // the count keeps its last state
+    }
+  }
+
+  notification(): Promise<void> {
+    return this.nav.push('MesdemandesPage');
+  }
+
+  lirearticle(article: 1 | 2): Promise<void> {
+    return this.nav.push('LireinfonewsPage', { article });
+  }
+
+  segmentChanged(value: unknown): Promise<void> | undefined {
+    this.pages.set(value as FooterPage);
+    if (value === 'mesdemandes') return this.nav.push('DemandePage');
+    if (value === 'carnet') return this.nav.push('CarnetPage');
+    return undefined;
+  }
+
+  login(): Promise<void> {
+    return this.nav.push('LoginPage');
+  }
+
+  document(): Promise<void> {
+    return this.nav.push('DocumentPage');
+  }
+
+  about(): Promise<void> {
+    return this.nav.push('AboutPage');
+  }
+
+  async deconnection(): Promise<void> {
+    await this.store.remove();
+    this.events.announce('updateMenu');
+    await this.nav.setRoot('Menu');
+  }
+}
+
+addIcons({ menuOutline, notificationsOutline, logOutOutline, chevronForwardOutline, logInOutline });

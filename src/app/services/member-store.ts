@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import { KEY_VALUE_STORE } from '../adapters/device';
+import { isSessionRecord, type SessionRecord } from '../core/records';
+
+export const MEMBER_KEY = 'utilisateurs_connect';
+
+/**
+ * The signed-in member's record, the one thing the app keeps on the phone. Operations run in
+ * the order they were started, so that a read after a write sees the write. A stored value
+ * that is not a member record reads as nobody signed in, and is removed.
+ */
+@Injectable({ providedIn: 'root' })
+export class MemberStore {
+  private readonly kv = inject(KEY_VALUE_STORE);
+  private queue: Promise<unknown> = Promise.resolve();
+
+  read(): Promise<SessionRecord | undefined> {
+    return this.enqueue(async () => {
+      const text = await this.kv.get(MEMBER_KEY);
+      if (text === null) return undefined;
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        value = undefined;
+      }
+      if (isSessionRecord(value)) return value;
+      await this.kv.remove(MEMBER_KEY);
+      return undefined;
+    });
+  }
+
+  write(record: SessionRecord): Promise<void> {
+    return this.enqueue(() => this.kv.set(MEMBER_KEY, JSON.stringify(record)));
+  }
+
+  remove(): Promise<void> {
+    return this.enqueue(() => this.kv.remove(MEMBER_KEY));
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(op, op);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+}

@@ -1,0 +1,109 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular';
+import { PLAIN_MESSAGE } from '../adapters/device';
+
+export interface AlertButtonSpec {
+  text: string;
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+export interface AlertSpec {
+  header?: string;
+  message: string;
+  /** Defaults to the single button "OK", which only closes the alert. */
+  buttons?: AlertButtonSpec[];
+}
+
+/** A loading indicator whose text can change; closing twice is harmless. */
+export interface LoadingHandle {
+  setText(text: string): void;
+  close(): void;
+}
+
+export interface ActionSheetButtonSpec {
+  text: string;
+  icon?: string;
+  handler: () => void;
+}
+
+/**
+ * The one way the screens show alerts, notices, loading indicators, choice sheets and the
+ * platform's plain message box, and close the overlay that holds them.
+ */
+@Injectable({ providedIn: 'root' })
+export class Ui {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly plain = inject(PLAIN_MESSAGE);
+
+  async alert(spec: AlertSpec): Promise<void> {
+    const buttons = (spec.buttons ?? [{ text: 'OK' }]).map((b) => ({
+      text: b.text,
+      role: b.role,
+      handler: b.handler ? () => void b.handler?.() : undefined,
+    }));
+    const alert = await this.alerts.create({ header: spec.header, message: spec.message, buttons, backdropDismiss: false });
+    await alert.present();
+  }
+
+  async notice(message: string, position: 'top' | 'bottom', duration = 5000): Promise<void> {
+    const toast = await this.toasts.create({ message, position, duration });
+    await toast.present();
+  }
+
+  /** Shows an indicator at once; `autoCloseMs` closes it whatever else happens. */
+  loading(message?: string, autoCloseMs?: number): LoadingHandle {
+    let closed = false;
+    let element: HTMLIonLoadingElement | undefined;
+    let text = message;
+    const ready = this.loadings.create({ message, duration: autoCloseMs }).then(async (el) => {
+      element = el;
+      if (closed) return;
+      if (text !== message) el.message = text;
+      await el.present();
+      if (closed) await el.dismiss();
+    });
+    return {
+      setText: (t: string) => {
+        text = t;
+        if (element) element.message = t;
+      },
+      close: () => {
+        if (closed) return;
+        closed = true;
+        void ready.then(() => element?.dismiss());
+      },
+    };
+  }
+
+  async actionSheet(header: string, buttons: ActionSheetButtonSpec[]): Promise<void> {
+    const sheet = await this.sheets.create({ header, buttons, backdropDismiss: true });
+    await sheet.present();
+  }
+
+  /** The platform's own message box, not the app's styled alert. */
+  plainMessage(text: string): void {
+    this.plain.show(text);
+  }
+
+  /** Closes the modal screen on top, handing back its result. */
+  async closeModal(result?: unknown): Promise<void> {
+    await this.modals.dismiss(result);
+  }
+
+  async closePopover(): Promise<void> {
+    await this.popovers.dismiss();
+  }
+}

@@ -1,0 +1,103 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  documentTextOutline,
+  listOutline,
+  logInOutline,
+  logOutOutline,
+  medkitOutline,
+  peopleOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { fullName, type SessionRecord } from '../../core/records';
+import { AppEvents } from '../../services/app-events';
+import { MemberStore } from '../../services/member-store';
+import { Screens, screenNav, type NavStack } from '../screens.service';
+
+let menuCount = 0;
+
+export type MenuKey = 'login' | 'profil' | 'carnet' | 'comites' | 'etablisements' | 'logout';
+
+/** The root screen: the side menu, and beside it the inner stack whose root is the home screen. */
+@Component({
+  selector: 'app-menu',
+  imports: [IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  templateUrl: './menu.page.html',
+  styleUrl: './menu.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Menu {
+  readonly homePage = 'HomePage' as const;
+  readonly user = signal<SessionRecord | Record<string, never>>({});
+  readonly loggedIn = signal<boolean | undefined>(undefined);
+  readonly fullName = fullName;
+
+  private readonly store = inject(MemberStore);
+  private readonly events = inject(AppEvents);
+  private readonly menu = inject(MenuController);
+  private readonly nav = screenNav();
+  private readonly screens = inject(Screens);
+  private readonly inner = viewChild('inner', { read: IonNav });
+  /** Each Menu has its own side menu, so that a new Menu never opens an old one. */
+  readonly menuId = `vorak-menu-${++menuCount}`;
+
+  constructor() {
+    addIcons({ logInOutline, personOutline, documentTextOutline, peopleOutline, listOutline, medkitOutline, logOutOutline });
+    const stop = this.events.on('updateMenu', () => void this.refresh());
+    inject(DestroyRef).onDestroy(stop);
+    afterNextRender(() => {
+      const inner = this.inner();
+      if (inner) void this.screens.setRoot(inner as unknown as NavStack, this.homePage);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.refresh();
+  }
+
+  /** Reads the store again and shows the entries of a member or of a visitor. */
+  async refresh(): Promise<void> {
+    let record: SessionRecord | undefined;
+    try {
+      record = await this.store.read();
+    } catch {
+      return;
+    }
+    this.user.set(record ?? {});
+    this.loggedIn.set(record !== undefined);
+  }
+
+  async openPage(key: string): Promise<void> {
+    await this.menu.close(this.menuId);
+    switch (key as MenuKey) {
+      case 'login':
+        return this.nav.push('LoginPage');
+      case 'carnet':
+        return this.nav.push('CarnetPage');
+      case 'comites':
+        return this.nav.push('ComitePage', { type: 'Comités' });
+      case 'etablisements':
+        return this.nav.push('EtablissementPage');
+      case 'logout':
+        return this.logout();
+      default:
+        return;
+    }
+  }
+
+  async pdf(): Promise<void> {
+    await this.menu.close(this.menuId);
+    await this.nav.push('PdfPage', { id: 1, titre: 'Pour la fourniture des produits pharmaceutiques' });
+  }
+
+  /** Signs out without leaving the screen in view. */
+  async logout(): Promise<void> {
+    await this.store.remove();
+    this.user.set({});
+    this.loggedIn.set(false);
+    this.events.announce('updateMenu');
+  }
+}
+
+

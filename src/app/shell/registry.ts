@@ -1,0 +1,88 @@
+import type { Type } from '@angular/core';
+
+type Loader = () => Promise<Type<unknown>>;
+
+/**
+ * Every screen by name, with its route segment and the loader of its code: each screen is a
+ * separate chunk, fetched the first time it is opened (or when the app is idle).
+ */
+export const SCREENS = {
+  AboutPage: { segment: 'about', load: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
+  BonPage: { segment: 'bon', load: () => import('../pages/bon/bon.page').then((m) => m.BonPage) },
+  CarnetPage: { segment: 'carnet', load: () => import('../pages/carnet/carnet.page').then((m) => m.CarnetPage) },
+  ChangermotpassePage: {
+    segment: 'changermotpasse',
+    load: () => import('../pages/changermotpasse/changermotpasse.page').then((m) => m.ChangermotpassePage),
+  },
+  ChoixdemandePage: {
+    segment: 'choixdemande',
+    load: () => import('../pages/choixdemande/choixdemande.page').then((m) => m.ChoixdemandePage),
+  },
+  ComitePage: { segment: 'comite', load: () => import('../pages/comite/comite.page').then((m) => m.ComitePage) },
+  DemandePage: { segment: 'demande', load: () => import('../pages/demande/demande.page').then((m) => m.DemandePage) },
+  DocumentPage: {
+    segment: 'document',
+    load: () => import('../pages/document/document.page').then((m) => m.DocumentPage),
+  },
+  EtablissementPage: {
+    segment: 'etablissement',
+    load: () => import('../pages/etablissement/etablissement.page').then((m) => m.EtablissementPage),
+  },
+  FairedemandePage: {
+    segment: 'fairedemande',
+    load: () => import('../pages/fairedemande/fairedemande.page').then((m) => m.FairedemandePage),
+  },
+  FirstpagePage: {
+    segment: 'firstpage',
+    load: () => import('../pages/firstpage/firstpage.page').then((m) => m.FirstpagePage),
+  },
+  HomePage: { segment: 'home', load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  LirecommuniquePage: {
+    segment: 'lirecommunique',
+    load: () => import('../pages/lirecommunique/lirecommunique.page').then((m) => m.LirecommuniquePage),
+  },
+  LireinfonewsPage: {
+    segment: 'lireinfonews',
+    load: () => import('../pages/lireinfonews/lireinfonews.page').then((m) => m.LireinfonewsPage),
+  },
+  LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  Menu: { segment: 'menu', load: () => import('./menu/menu.page').then((m) => m.Menu) },
+  MesbonPage: { segment: 'mesbon', load: () => import('../pages/mesbon/mesbon.page').then((m) => m.MesbonPage) },
+  MesdemandesPage: {
+    segment: 'mesdemandes',
+    load: () => import('../pages/mesdemandes/mesdemandes.page').then((m) => m.MesdemandesPage),
+  },
+  MotdepasseoublierPage: {
+    segment: 'motdepasseoublier',
+    load: () => import('../pages/motdepasseoublier/motdepasseoublier.page').then((m) => m.MotdepasseoublierPage),
+  },
+  Motdepasseoublier2Page: {
+    segment: 'motdepasseoublier2',
+    load: () => import('../pages/motdepasseoublier2/motdepasseoublier2.page').then((m) => m.Motdepasseoublier2Page),
+  },
+  OrdonancePage: {
+    segment: 'ordonance',
+    load: () => import('../pages/ordonance/ordonance.page').then((m) => m.OrdonancePage),
+  },
+  PdfPage: { segment: 'pdf', load: () => import('../pages/pdf/pdf.page').then((m) => m.PdfPage) },
+  PopeoverPage: {
+    segment: 'popeover',
+    load: () => import('../pages/popeover/popeover.page').then((m) => m.PopeoverPage),
+  },
+  ReglementPage: {
+    segment: 'reglement',
+    load: () => import('../pages/reglement/reglement.page').then((m) => m.ReglementPage),
+  },
+  SelectPharmaciePage: {
+    segment: 'select-pharmacie',
+    load: () => import('../pages/select-pharmacie/select-pharmacie.page').then((m) => m.SelectPharmaciePage),
+  },
+  StatutPage: { segment: 'statut', load: () => import('../pages/statut/statut.page').then((m) => m.StatutPage) },
+  SuivantPage: { segment: 'suivant', load: () => import('../pages/suivant/suivant.page').then((m) => m.SuivantPage) },
+} satisfies Record<string, { segment: string; load: Loader }>;
+
+export type ScreenName = keyof typeof SCREENS;
+
+export function screenBySegment(segment: string): ScreenName | undefined {
+  return (Object.keys(SCREENS) as ScreenName[]).find((name) => SCREENS[name].segment === segment);
+}

@@ -1,0 +1,45 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+/** Folder of this service (demo-service/), whatever the working directory. */
+export const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  /** Folder of the database file and the stored member photos. */
+  dataDir: string;
+  /** The app's production build, served at "/". */
+  wwwDir: string;
+  /** Largest accepted request photo, in bytes of JPEG (before Base64). */
+  maxPhotoBytes: number;
+  /** One line per request on the console (method, path, status; never a query). */
+  log: boolean;
+}
+
+/** 10 MiB of JPEG: a 12-megapixel phone photo at quality 50 is 2 to 4 MiB. */
+export const DEFAULT_MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} doit être un entier positif (reçu : ${raw})`);
+  return n;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  return {
+    port: intSetting(env, 'PORT', 8100),
+    host: env['HOST'] || '127.0.0.1',
+    dataDir: path.resolve(env['VORAK_DATA_DIR'] || path.join(SERVICE_DIR, '.data')),
+    wwwDir: path.resolve(env['VORAK_WWW'] || path.join(SERVICE_DIR, '..', 'www')),
+    maxPhotoBytes: intSetting(env, 'VORAK_MAX_PHOTO_BYTES', DEFAULT_MAX_PHOTO_BYTES),
+    log: env['VORAK_QUIET'] !== '1',
+  };
+}
+
+/** Body limit of POST /demande: the photo as Base64 plus room for the other fields. */
+export function bodyLimitFor(maxPhotoBytes: number): number {
+  return Math.ceil(maxPhotoBytes / 3) * 4 + 64 * 1024;
+}

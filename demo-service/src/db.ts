@@ -1,0 +1,152 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, rmSync, existsSync } from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+export const DB_FILE = 'vorak-demo.sqlite';
+export const PHOTO_DIR = 'img_upload';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS members (
+  id_adherent        INTEGER PRIMARY KEY,
+  matricule          TEXT NOT NULL UNIQUE,
+  nom                TEXT NOT NULL,
+  prenom             TEXT NOT NULL,
+  photo              TEXT NOT NULL DEFAULT 'user.png',
+  plafond            REAL NOT NULL,
+  email              TEXT NOT NULL DEFAULT '',
+  date_naissance     TEXT NOT NULL,
+  lieu_naissance     TEXT NOT NULL,
+  region             TEXT NOT NULL,
+  situation          TEXT NOT NULL,
+  numero_carnet      TEXT NOT NULL,
+  telephone          TEXT NOT NULL,
+  position           TEXT NOT NULL,
+  chargevariable     REAL NOT NULL DEFAULT 0,
+  cotisationvariable REAL NOT NULL DEFAULT 0,
+  cotisationtotale   REAL NOT NULL DEFAULT 0,
+  password_hash      TEXT NOT NULL,
+  suspended          INTEGER NOT NULL DEFAULT 0 CHECK (suspended IN (0, 1))
+);
+CREATE TABLE IF NOT EXISTS dependants (
+  id             INTEGER PRIMARY KEY,
+  id_adherent    INTEGER NOT NULL REFERENCES members(id_adherent),
+  kind           TEXT NOT NULL CHECK (kind IN ('conjoint', 'enfant', 'autre')),
+  nom_prenom     TEXT NOT NULL,
+  n_carnet       TEXT NOT NULL,
+  lieu_naissance TEXT NOT NULL,
+  date_naissance TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS dependants_member ON dependants(id_adherent, kind);
+CREATE TABLE IF NOT EXISTS establishments (
+  id_societe INTEGER PRIMARY KEY,
+  nom        TEXT NOT NULL,
+  region     TEXT NOT NULL,
+  tel        TEXT NOT NULL DEFAULT '0'
+);
+CREATE TABLE IF NOT EXISTS requests (
+  id_ordonance          INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_adherent           INTEGER NOT NULL REFERENCES members(id_adherent),
+  qui                   TEXT NOT NULL,
+  id_dest               INTEGER NOT NULL,
+  beneficiaire          TEXT NOT NULL,
+  type_bon              INTEGER NOT NULL CHECK (type_bon BETWEEN 1 AND 7),
+  date_d_ordonance      TEXT NOT NULL,
+  created_at            TEXT NOT NULL,
+  id_societe            INTEGER NOT NULL REFERENCES establishments(id_societe),
+  statut                INTEGER NOT NULL DEFAULT 1 CHECK (statut BETWEEN 1 AND 4),
+  notif                 INTEGER NOT NULL DEFAULT 0 CHECK (notif IN (0, 1)),
+  raison                TEXT NOT NULL DEFAULT '',
+  code_bon              TEXT NOT NULL DEFAULT '',
+  numero_bon            TEXT NOT NULL DEFAULT '',
+  date_generer_bon      TEXT,
+  nompharmacie          TEXT NOT NULL DEFAULT '',
+  date_generer_terminer TEXT,
+  montant               REAL,
+  nom_societe           TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS requests_member ON requests(id_adherent, created_at);
+CREATE TABLE IF NOT EXISTS request_photos (
+  id_ordonance INTEGER PRIMARY KEY REFERENCES requests(id_ordonance),
+  jpeg         BLOB NOT NULL
+);
+CREATE TABLE IF NOT EXISTS committee (
+  id        INTEGER PRIMARY KEY,
+  nom       TEXT NOT NULL,
+  poste     TEXT NOT NULL,
+  telephone TEXT NOT NULL,
+  region    TEXT NOT NULL,
+  comite    TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS articles (
+  id           INTEGER PRIMARY KEY,
+  kind         TEXT NOT NULL CHECK (kind IN ('garde', 'communique')),
+  titre        TEXT NOT NULL,
+  published_at TEXT NOT NULL,
+  fichier      TEXT NOT NULL DEFAULT '',
+  description  TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS versions (
+  id           INTEGER PRIMARY KEY,
+  version      TEXT NOT NULL,
+  published_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS recoveries (
+  id          INTEGER PRIMARY KEY,
+  id_adherent INTEGER NOT NULL REFERENCES members(id_adherent),
+  code_hash   TEXT NOT NULL,
+  created_ms  INTEGER NOT NULL,
+  expires_ms  INTEGER NOT NULL,
+  tries       INTEGER NOT NULL DEFAULT 0,
+  closed      INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id         INTEGER PRIMARY KEY,
+  to_address TEXT NOT NULL,
+  subject    TEXT NOT NULL,
+  body       TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+export function dbPath(dataDir: string): string {
+  return path.join(dataDir, DB_FILE);
+}
+
+export function photoDir(dataDir: string): string {
+  return path.join(dataDir, PHOTO_DIR);
+}
+
+/**
+ * Opens (creating if needed) the database of `dataDir`. WAL mode lets the
+ * operator command write while the service runs; the busy timeout makes
+ * either side wait for the other's short transactions instead of failing.
+ */
+export function openDb(dataDir: string): Db {
+  mkdirSync(photoDir(dataDir), { recursive: true });
+  const db = new Database(dbPath(dataDir));
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: Db): boolean {
+  const row = db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).get() as { value: string } | undefined;
+  return row !== undefined;
+}
+
+/** Deletes the database and the stored photos of `dataDir`. */
+export function wipeDataDir(dataDir: string): void {
+  for (const f of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`]) {
+    const p = path.join(dataDir, f);
+    if (existsSync(p)) rmSync(p);
+  }
+  rmSync(photoDir(dataDir), { recursive: true, force: true });
+}

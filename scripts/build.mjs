@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const server = (process.env.VORAK_SERVER_URL ?? '').trim();
-const store = (process.env.VORAK_STORE_URL ?? 'https://play.google.com/store/apps/details?id=org.talvoren.vorak').trim();
+const store = (
+  process.env.VORAK_STORE_URL ?? 'https://play.google.com/store/apps/details?id=org.talvoren.vorak'
+).trim();
 
 export function checkServerUrl(value) {
   if (value === '') return;
@@ -18,9 +20,7 @@ export function checkServerUrl(value) {
   }
   const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || /^127\./.test(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    throw new Error(
-      `VORAK_SERVER_URL doit utiliser HTTPS (seule une adresse locale peut être en HTTP) : ${value}`,
-    );
+    throw new Error(`VORAK_SERVER_URL doit utiliser HTTPS (seule une adresse locale peut être en HTTP) : ${value}`);
   }
 }
 

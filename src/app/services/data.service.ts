@@ -29,7 +29,9 @@ export interface DemandeBody {
 /** The query of a GET: keys in the given order, each value encoded (an empty value stays "key="). */
 export function buildQuery(pairs: readonly (readonly [string, QueryValue])[]): string {
   if (pairs.length === 0) return '';
-  return '?' + pairs.map(([k, v]) => `${k}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`).join('&');
+  return (
+    '?' + pairs.map(([k, v]) => `${k}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`).join('&')
+  );
 }
 
 /**

@@ -54,7 +54,12 @@ export class Ui {
       role: b.role,
       handler: b.handler ? () => void b.handler?.() : undefined,
     }));
-    const alert = await this.alerts.create({ header: spec.header, message: spec.message, buttons, backdropDismiss: false });
+    const alert = await this.alerts.create({
+      header: spec.header,
+      message: spec.message,
+      buttons,
+      backdropDismiss: false,
+    });
     await alert.present();
   }
 

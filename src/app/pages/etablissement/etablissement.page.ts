@@ -5,7 +5,9 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 @Component({
   selector: 'app-etablissement',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>EtablissementPage</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  template: `<ion-header
+      ><ion-toolbar color="primary"><ion-title>EtablissementPage</ion-title></ion-toolbar></ion-header
+    ><ion-content></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EtablissementPage {}

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -52,7 +52,7 @@ export type FooterPage = 'home' | 'mesdemandes' | 'carnet';
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {
+export class HomePage implements OnInit {
   readonly resultats = signal<SessionRecord | undefined>(undefined);
   readonly plafond = signal<unknown>(undefined);
   readonly consommation = signal<number | undefined>(undefined);
@@ -74,7 +74,7 @@ export class HomePage {
   private readonly update = inject(UpdateCheck);
   private readonly nav = screenNav();
 
-  constructor() {
+  ngOnInit(): void {
     void this.loadConsumption();
     void this.update.verificationverssion();
   }
@@ -107,8 +107,12 @@ export class HomePage {
     this.verif.set(result.verif);
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): void {
     this.pages.set('home');
+    void this.refreshNotifications();
+  }
+
+  private async refreshNotifications(): Promise<void> {
     const record = await this.store.read();
     if (!record) return;
     void this.account.verifiercompte(() => this.deconnection());

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -43,7 +51,15 @@ export class Menu {
   readonly menuId = `vorak-menu-${++menuCount}`;
 
   constructor() {
-    addIcons({ logInOutline, personOutline, documentTextOutline, peopleOutline, listOutline, medkitOutline, logOutOutline });
+    addIcons({
+      logInOutline,
+      personOutline,
+      documentTextOutline,
+      peopleOutline,
+      listOutline,
+      medkitOutline,
+      logOutOutline,
+    });
     const stop = this.events.on('updateMenu', () => void this.refresh());
     inject(DestroyRef).onDestroy(stop);
     afterNextRender(() => {
@@ -99,5 +115,3 @@ export class Menu {
     this.events.announce('updateMenu');
   }
 }
-
-

@@ -1,0 +1,90 @@
+// Every check of the project, in order: lint and format, the production build, the app's unit
+// tests, the demo service's contract tests, the end-to-end tests in headless Chromium. Ends with
+// one line "N passed, M failed" summed over the runners, and exits non-zero on any failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const reports = join(root, '.test-reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function run(title, cmd, args, opts = {}) {
+  console.log(`\n=== ${title} ===`);
+  const r = spawnSync(cmd, args, { cwd: opts.cwd ?? root, stdio: 'inherit', env: { ...process.env, ...opts.env } });
+  return r.status === 0;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** A runner's counts from its JSON report; a runner that wrote none counts as one failure. */
+function countVitest(file, ok) {
+  const r = readJson(file);
+  if (!r) return void (failed += 1);
+  passed += r.numPassedTests ?? 0;
+  failed += (r.numFailedTests ?? 0) + (ok || r.numFailedTests ? 0 : 1);
+}
+
+function countPlaywright(file, ok) {
+  const r = readJson(file);
+  if (!r?.stats) return void (failed += 1);
+  passed += (r.stats.expected ?? 0) + (r.stats.flaky ?? 0);
+  failed += (r.stats.unexpected ?? 0) + (ok || r.stats.unexpected ? 0 : 1);
+}
+
+// Lint and format count as one check each.
+for (const [title, cmd, args] of [
+  ['ESLint', 'npx', ['eslint', '.']],
+  ['Prettier', 'npx', ['prettier', '--check', '.']],
+]) {
+  if (run(title, cmd, args)) passed += 1;
+  else failed += 1;
+}
+
+const built = run('Production build', 'node', ['scripts/build.mjs']);
+if (built) passed += 1;
+else failed += 1;
+
+const unitFile = join(reports, 'unit.json');
+const unitOk = run('Unit tests', 'npx', [
+  'ng',
+  'test',
+  '--watch=false',
+  '--reporters=default',
+  '--reporters=json',
+  `--output-file=${unitFile}`,
+]);
+countVitest(unitFile, unitOk);
+
+if (existsSync(join(root, 'demo-service/package.json'))) {
+  const demoFile = join(reports, 'demo-service.json');
+  const demoOk = run(
+    'Demo service contract tests',
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${demoFile}`],
+    { cwd: join(root, 'demo-service') },
+  );
+  countVitest(demoFile, demoOk);
+}
+
+if (built) {
+  const e2eFile = join(reports, 'e2e.json');
+  const e2eOk = run('End-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile },
+  });
+  countPlaywright(e2eFile, e2eOk);
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

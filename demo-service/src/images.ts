@@ -191,16 +191,23 @@ export function encodeGreyJpeg(r: Raster): Buffer {
   const bits = new BitWriter();
   let prevDc = 0;
   const block = new Float64Array(64);
+  const rows = new Float64Array(64);
   for (let by = 0; by < height; by += 8) {
     for (let bx = 0; bx < width; bx += 8) {
       for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) block[y * 8 + x] = grey(bx + x, by + y) - 128;
+      // Separable 2-D DCT: rows first, then columns.
+      for (let y = 0; y < 8; y++) {
+        for (let u = 0; u < 8; u++) {
+          let sum = 0;
+          for (let x = 0; x < 8; x++) sum += (block[y * 8 + x] ?? 0) * (COS[x]?.[u] ?? 0);
+          rows[y * 8 + u] = sum;
+        }
+      }
       const q = new Array<number>(64);
       for (let v = 0; v < 8; v++) {
         for (let u = 0; u < 8; u++) {
           let sum = 0;
-          for (let y = 0; y < 8; y++) {
-            for (let x = 0; x < 8; x++) sum += (block[y * 8 + x] ?? 0) * (COS[x]?.[u] ?? 0) * (COS[y]?.[v] ?? 0);
-          }
+          for (let y = 0; y < 8; y++) sum += (rows[y * 8 + u] ?? 0) * (COS[y]?.[v] ?? 0);
           const cu = u === 0 ? Math.SQRT1_2 : 1;
           const cv = v === 0 ? Math.SQRT1_2 : 1;
           q[v * 8 + u] = Math.round((0.25 * cu * cv * sum) / (LUMA_QUANT[v * 8 + u] ?? 1));

@@ -1,0 +1,103 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { openDb, type Db } from '../src/db.ts';
+import { seed } from '../src/seed.ts';
+import { buildApp } from '../src/server.ts';
+import { Store } from '../src/store.ts';
+
+export const CORPORA = path.resolve(import.meta.dirname, '../../../shared/corpora');
+
+export interface Harness {
+  app: FastifyInstance;
+  db: Db;
+  store: Store;
+  dataDir: string;
+  year: number;
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  /** GET an operation; values are written with encodeURIComponent, as the app does. */
+  op(name: string, params?: Record<string, string | number>): Promise<{ status: number; body: unknown }>;
+  demande(body: unknown, contentType?: string): Promise<{ status: number; body: unknown }>;
+  count(table: string): number;
+  close(): Promise<void>;
+}
+
+let template: string | undefined;
+
+/** A seeded data folder, made once per test file and copied for each test. */
+function seededCopy(): string {
+  if (!template) {
+    template = mkdtempSync(path.join(tmpdir(), 'vorak-template-'));
+    const db = openDb(template);
+    seed(db, template);
+    db.close();
+    process.on('exit', () => rmSync(template ?? '', { recursive: true, force: true }));
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'vorak-test-'));
+  cpSync(template, dir, { recursive: true });
+  return dir;
+}
+
+export async function harness(options: { wwwDir?: string; maxPhotoBytes?: number; log?: boolean } = {}): Promise<Harness> {
+  const dataDir = seededCopy();
+  const db = openDb(dataDir);
+  let offset = 0;
+  const now = (): Date => new Date(Date.now() + offset);
+  const store = new Store(db, now);
+  const app = buildApp({
+    store,
+    dataDir,
+    wwwDir: options.wwwDir ?? path.join(dataDir, 'no-www'),
+    ...(options.maxPhotoBytes !== undefined ? { maxPhotoBytes: options.maxPhotoBytes } : {}),
+    log: options.log ?? false,
+    now,
+  });
+  await app.ready();
+  const parse = (payload: string): unknown => {
+    try {
+      return JSON.parse(payload);
+    } catch {
+      return payload;
+    }
+  };
+  return {
+    app,
+    db,
+    store,
+    dataDir,
+    year: now().getFullYear(),
+    advance: (ms) => {
+      offset += ms;
+    },
+    async op(name, params = {}) {
+      const qs = Object.entries(params)
+        .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+        .join('&');
+      const res = await app.inject({ method: 'GET', url: `/vorak_api/${name}${qs ? `?${qs}` : ''}` });
+      return { status: res.statusCode, body: parse(res.payload) };
+    },
+    async demande(body, contentType = 'application/json') {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/vorak_api/demande',
+        headers: { 'content-type': contentType },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      return { status: res.statusCode, body: parse(res.payload) };
+    },
+    count: (table) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Today's local date as YYYY-MM-DD. */
+export function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}

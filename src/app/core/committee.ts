@@ -1,0 +1,66 @@
+import type { CommitteeMemberRecord } from './records';
+
+/** The region buttons of the committee screen, in their order: what they show, what they search for. */
+export interface RegionSegment {
+  label: string;
+  key: string;
+}
+
+export const REGION_SEGMENTS: readonly RegionSegment[] = [
+  { label: 'Direction', key: 'Niamey' },
+  { label: 'Agadez', key: 'Agadez' },
+  { label: 'Diffa', key: 'Diffa' },
+  { label: 'Dosso', key: 'Dosso' },
+  { label: 'Maradi', key: 'Maradi' },
+  { label: 'Tahoua', key: 'Tahoua' },
+  { label: 'Tillabéri', key: 'Tillabéri' },
+  { label: 'Zinder', key: 'Zinder' },
+];
+
+/** The roles a committee row is listed under; compared exactly (case, accents, spaces). */
+export const RECOGNISED_ROLES: readonly string[] = [
+  'Président',
+  'Secrétaire Général',
+  'Secrétaire Général Adjoint',
+  'Trésorier Général',
+  'Trésorier Général Adjoint',
+  'Commissaire aux Activités Sociales, Culturelles, Sportives et des Loisirs',
+  'Commissaire au Développement de la Mutuelle',
+];
+
+/** True when the lower-cased key occurs in some field of the value, at any depth. */
+function mentions(value: unknown, key: string): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value === 'object') return Object.values(value as object).some((v) => mentions(v, key));
+  return String(value).toLowerCase().includes(key);
+}
+
+/**
+ * The rows that belong to a region: those in which its key occurs in any field, nested records
+ * and lists included, ignoring case but not accents. Reply order is kept. With no key or no
+ * rows the input is given back as it is.
+ */
+export function filterByRegion<T extends object>(rows: T[] | undefined, key: string): T[] | undefined {
+  if (!key || !rows) return rows;
+  const k = key.toLowerCase();
+  return rows.filter((row) => mentions(row, k));
+}
+
+export function isRecognisedRole(poste: unknown): boolean {
+  return typeof poste === 'string' && RECOGNISED_ROLES.includes(poste);
+}
+
+/** The rows a committee screen lists for a region: region filter, then the exact role test. */
+export function committeeRows(rows: CommitteeMemberRecord[] | undefined, key: string): CommitteeMemberRecord[] {
+  return (filterByRegion(rows, key) ?? []).filter((r) => isRecognisedRole(r.poste));
+}
+
+/**
+ * A published number is handed to the dialer only when it is a phone number: digits, spaces and
+ * + - ( ) . with at least one digit. Anything else (such as a "*21*...#" dialer code) is refused.
+ */
+export function safeDialNumber(value: unknown): string | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const text = String(value);
+  return /^[0-9 +\-().]+$/.test(text) && /[0-9]/.test(text) ? text : undefined;
+}

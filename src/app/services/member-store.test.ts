@@ -1,0 +1,48 @@
+import { TestBed } from '@angular/core/testing';
+import { MemoryStore } from '../../testing/fakes';
+import { KEY_VALUE_STORE } from '../adapters/device';
+import { MEMBER_KEY, MemberStore } from './member-store';
+
+function setUpStore() {
+  const kv = new MemoryStore();
+  TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_STORE, useValue: kv }] });
+  return { kv, store: TestBed.inject(MemberStore) };
+}
+
+describe('MemberStore', () => {
+  it('reads back the whole record it stored, under utilisateurs_connect', async () => {
+    const { kv, store } = setUpStore();
+    const record = { id_adherent: 7, nom_adherent: 'ABDOU', lesenfants: [{ id_enfant: 1 }] };
+    await store.write(record);
+    expect(kv.values.has(MEMBER_KEY)).toBe(true);
+    await expect(store.read()).resolves.toEqual(record);
+  });
+
+  it('a second sign-in replaces the record whole', async () => {
+    const { store } = setUpStore();
+    await store.write({ id_adherent: 1, email_adherent: 'a@b.c' });
+    await store.write({ id_adherent: 2 });
+    await expect(store.read()).resolves.toEqual({ id_adherent: 2 });
+  });
+
+  it.each(['not json', '"texte"', '42', 'null', '[1,2]', '{"nom":"sans id"}'])(
+    'a corrupt stored value %s reads as nobody signed in and is removed',
+    async (value) => {
+      const { kv, store } = setUpStore();
+      kv.values.set(MEMBER_KEY, value);
+      await expect(store.read()).resolves.toBeUndefined();
+      expect(kv.values.has(MEMBER_KEY)).toBe(false);
+    },
+  );
+
+  it('runs operations in the order they were started', async () => {
+    const { store } = setUpStore();
+    const write = store.write({ id_adherent: 1 });
+    const read1 = store.read();
+    const remove = store.remove();
+    const read2 = store.read();
+    await Promise.all([write, remove]);
+    await expect(read1).resolves.toEqual({ id_adherent: 1 });
+    await expect(read2).resolves.toBeUndefined();
+  });
+});

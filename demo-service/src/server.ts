@@ -70,6 +70,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const app = Fastify({
     // Fastify's own logger would print URLs, and URLs carry passwords here.
     logger: false,
+    // close() must not wait for a client's keep-alive connection (test runs).
+    forceCloseConnections: true,
     bodyLimit: bodyLimitFor(maxPhotoBytes),
     routerOptions: { querystringParser: parseQuery },
   });
@@ -124,13 +126,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
 
   app.get('/*', async (req, reply) => serveStatic(req, reply, opts.wwwDir));
 
-  app.setNotFoundHandler(async (req, reply) => {
-    const p = pathOf(req);
-    if (p.startsWith(`${API}/`) && OPERATIONS.includes(p.slice(API.length + 1))) {
-      return jsonError(reply.header('allow', p.endsWith('/demande') ? 'POST' : 'GET'), 405, 'méthode non prise en charge');
-    }
-    return jsonError(reply, 404, 'adresse inconnue');
-  });
+  app.setNotFoundHandler(async (req, reply) => unknownAddress(req, reply));
 
   app.setErrorHandler(async (err: { statusCode?: number; code?: string; message?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
@@ -146,6 +142,15 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   return app;
 }
 
+/** A known operation asked with the wrong method is a 405; anything else a 404. */
+function unknownAddress(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const p = pathOf(req);
+  if (p.startsWith(`${API}/`) && OPERATIONS.includes(p.slice(API.length + 1))) {
+    return jsonError(reply.header('allow', p.endsWith('/demande') ? 'POST' : 'GET'), 405, 'méthode non prise en charge');
+  }
+  return jsonError(reply, 404, p.startsWith('/img_upload/') ? 'photo introuvable' : 'adresse inconnue');
+}
+
 function isFile(p: string): boolean {
   try {
     return statSync(p).isFile();
@@ -156,8 +161,7 @@ function isFile(p: string): boolean {
 
 async function serveStatic(req: FastifyRequest, reply: FastifyReply, wwwDir: string): Promise<FastifyReply> {
   const rawPath = pathOf(req);
-  if (rawPath.startsWith(`${API}/`)) return jsonError(reply, 404, 'opération inconnue');
-  if (rawPath.startsWith('/img_upload/')) return jsonError(reply, 404, 'photo introuvable');
+  if (rawPath.startsWith(`${API}/`) || rawPath.startsWith('/img_upload/')) return unknownAddress(req, reply);
   const index = path.join(wwwDir, 'index.html');
   if (!isFile(index)) {
     return reply

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -7,7 +7,11 @@ import { seed } from '../src/seed.ts';
 import { buildApp } from '../src/server.ts';
 import { Store } from '../src/store.ts';
 
-export const CORPORA = path.resolve(import.meta.dirname, '../../../shared/corpora');
+/** The shared test corpora: beside the repository, or where VORAK_CORPORA says. */
+export const CORPORA =
+  [process.env['VORAK_CORPORA'], path.resolve(import.meta.dirname, '../../../shared/corpora')].find(
+    (p): p is string => typeof p === 'string' && existsSync(p),
+  ) ?? path.resolve(import.meta.dirname, '../../../shared/corpora');
 
 export interface Harness {
   app: FastifyInstance;

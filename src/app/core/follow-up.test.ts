@@ -1,0 +1,92 @@
+import {
+  attachmentLabel,
+  establishmentLabel,
+  hasVoucher,
+  isRejected,
+  isUnread,
+  statementAmount,
+  statusOf,
+  typeLabel,
+} from './follow-up';
+
+describe('request statuses', () => {
+  it.each([
+    [1, 'En cours', 'rgb(223, 83, 2)'],
+    ['2', 'Traité', 'rgb(5, 124, 235)'],
+    [3, 'Terminé', 'rgb(5, 235, 74)'],
+    ['4', 'Rejeté', 'rgb(235, 5, 5)'],
+  ])('status %j reads "%s" in %s', (code, label, colour) => {
+    expect(statusOf(code)).toMatchObject({ label, colour });
+  });
+
+  it.each([0, 5, '', undefined, null, 'x'])('status %j shows no label', (code) => {
+    expect(statusOf(code)).toBeUndefined();
+  });
+
+  it.each([
+    [{ statut_ordonance: 2 }, true, false],
+    [{ statut_ordonance: '2' }, true, false],
+    [{ statut_ordonance: '4' }, false, true],
+    [{ statut_ordonance: 3 }, false, false],
+    [{}, false, false],
+  ])('%j: voucher %s, rejected %s', (r, voucher, rejected) => {
+    expect(hasVoucher(r)).toBe(voucher);
+    expect(isRejected(r)).toBe(rejected);
+  });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+    [true, false],
+  ])('notif %j is unread: %s', (notif, unread) => expect(isUnread({ notif })).toBe(unread));
+});
+
+describe('request types', () => {
+  it.each([
+    [1, 'Produits pharmaceutiques', 'Ordonnance', 'Pharmacie:'],
+    ['1', 'Produits pharmaceutiques', 'Ordonnance', 'Pharmacie:'],
+    [2, 'Consultation', 'Page du carnet médical', 'Centre de santé:'],
+    [3, 'Hospitalisation', "Fiche d'hospitalisation", 'Centre de santé:'],
+    ['4', 'Hospitalisation à titre de régularisation', "Certificat d'hospitalisation", 'Centre de santé:'],
+    [5, 'Prorogation d’hospitalisation', 'Fiche de prorogation', 'Centre de santé:'],
+    [6, 'Examen médical', 'bulletin d’examen', 'Centre de santé:'],
+    [7, 'Optique lunetterie', 'Ordonnance', 'Centre de santé:'],
+    [8, '', '', 'Centre de santé:'],
+    ['12', '', '', 'Centre de santé:'],
+    [0, '', '', undefined],
+    [-1, '', '', undefined],
+    ['', '', '', undefined],
+    [undefined, '', '', undefined],
+    [null, '', '', undefined],
+    ['abc', '', '', undefined],
+  ])('type %j: "%s", button "%s", line %j', (code, label, attachment, line) => {
+    expect(typeLabel(code)).toBe(label);
+    expect(attachmentLabel(code)).toBe(attachment);
+    expect(establishmentLabel(code)).toBe(line);
+  });
+});
+
+describe('statement amount', () => {
+  const gap = (s: string) => s.replace(/[\u202f\u00a0]/g, ' ');
+
+  it.each([
+    [15000, '15 000'],
+    ['15000', '15 000'],
+    [12.5, '12,5'],
+    ['12.5', '12,5'],
+    [1234567.891, '1 234 567,891'],
+    [0.12345, '0,123'],
+    [0, '0'],
+    [-0, '0'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('%j is shown as "%s"', (v, text) => expect(gap(statementAmount(v))).toBe(text));
+
+  it('groups with a no-break space, never a plain one', () => {
+    expect(statementAmount(15000)).toMatch(/^15[\u202f\u00a0]000$/);
+  });
+});

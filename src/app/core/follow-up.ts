@@ -1,0 +1,93 @@
+import { frenchAmount } from './format';
+import { sameCode } from './reply';
+
+/** The label and colour of a request status, as the request list draws it. */
+export interface RequestStatus {
+  code: number;
+  label: string;
+  colour: string;
+}
+
+export const REQUEST_STATUSES: readonly RequestStatus[] = [
+  { code: 1, label: 'En cours', colour: 'rgb(223, 83, 2)' },
+  { code: 2, label: 'Traité', colour: 'rgb(5, 124, 235)' },
+  { code: 3, label: 'Terminé', colour: 'rgb(5, 235, 74)' },
+  { code: 4, label: 'Rejeté', colour: 'rgb(235, 5, 5)' },
+];
+
+/** A kind of request: the label of every list, and the name of the photographed document. */
+export interface RequestType {
+  code: number;
+  label: string;
+  attachment: string;
+}
+
+export const REQUEST_TYPES: readonly RequestType[] = [
+  { code: 1, label: 'Produits pharmaceutiques', attachment: 'Ordonnance' },
+  { code: 2, label: 'Consultation', attachment: 'Page du carnet médical' },
+  { code: 3, label: 'Hospitalisation', attachment: "Fiche d'hospitalisation" },
+  { code: 4, label: 'Hospitalisation à titre de régularisation', attachment: "Certificat d'hospitalisation" },
+  { code: 5, label: 'Prorogation d’hospitalisation', attachment: 'Fiche de prorogation' },
+  { code: 6, label: 'Examen médical', attachment: 'bulletin d’examen' },
+  { code: 7, label: 'Optique lunetterie', attachment: 'Ordonnance' },
+];
+
+/** The status of a `statut_ordonance` value; none for a code outside 1 to 4. */
+export function statusOf(code: unknown): RequestStatus | undefined {
+  return REQUEST_STATUSES.find((s) => sameCode(code, s.code));
+}
+
+function typeOf(code: unknown): RequestType | undefined {
+  return REQUEST_TYPES.find((t) => sameCode(code, t.code));
+}
+
+/** The type label of a `type_bon` value; empty outside 1 to 7. */
+export function typeLabel(code: unknown): string {
+  return typeOf(code)?.label ?? '';
+}
+
+/** The attachment button's label for a `type_bon` value; empty outside 1 to 7. */
+export function attachmentLabel(code: unknown): string {
+  return typeOf(code)?.attachment ?? '';
+}
+
+/**
+ * The establishment line of a request card: a pharmacy for type 1, a health centre for any
+ * greater type (codes above 7 included), and no line for a type below 1 or missing.
+ */
+export function establishmentLabel(code: unknown): 'Pharmacie:' | 'Centre de santé:' | undefined {
+  const n = codeNumber(code);
+  if (n === undefined) return undefined;
+  if (n === 1) return 'Pharmacie:';
+  return n > 1 ? 'Centre de santé:' : undefined;
+}
+
+function codeNumber(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Only requests in status 2 ("Traité") carry a voucher. */
+export function hasVoucher(r: { statut_ordonance?: unknown }): boolean {
+  return sameCode(r.statut_ordonance, 2);
+}
+
+export function isRejected(r: { statut_ordonance?: unknown }): boolean {
+  return sameCode(r.statut_ordonance, 4);
+}
+
+/** An answer the member has not seen yet. */
+export function isUnread(r: { notif?: unknown }): boolean {
+  return sameCode(r.notif, 1);
+}
+
+/**
+ * The amount of a statement's "Montant total payé:" line: French grouping with the locale's
+ * no-break space, a decimal comma, at most three decimals; a numeric text is converted and an
+ * empty value gives "".
+ */
+export function statementAmount(v: unknown): string {
+  const text = frenchAmount(v);
+  // -0 would read "-0"
+  return text === '-0' ? '0' : text;
+}

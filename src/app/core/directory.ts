@@ -38,52 +38,53 @@ export function phoneForms(digits: string): PhoneForms {
   return { display: displayForm(digits), dial: dialForm(digits) };
 }
 
-type Block = readonly [
-  [name: string, ...numbers: string[]],
-  [name: string, ...numbers: string[]],
-  [name: string, ...numbers: string[]],
-];
+type Holder = readonly [name: string, ...numbers: string[]];
 
-function block(entries: Block): readonly DirectoryEntry[] {
-  return entries.map(([name, ...numbers], i) => ({ role: DIRECTORY_ROLES[i]!, name, numbers }));
+/** One region's three entries, holders given in the order of the roles. */
+function block(president: Holder, tresoriere: Holder, commissaire: Holder): readonly DirectoryEntry[] {
+  return [president, tresoriere, commissaire].map(([name, ...numbers], i) => ({
+    role: DIRECTORY_ROLES[i] ?? DIRECTORY_ROLES[0],
+    name,
+    numbers,
+  }));
 }
 
 export const REGIONAL_DIRECTORY: Readonly<Record<string, readonly DirectoryEntry[]>> = {
-  Agadez: block([
-    ['M. Alhassane KELLOU', '00412210', '00412211'],
-    ['Mme Tinhinane AKLOU', '00412220'],
-    ['M. Ibrahim WARZAK', '00412230'],
-  ]),
-  Diffa: block([
+  Agadez: block(
+    ['M. Alhassane KELLOUMI', '00412210', '00412211'],
+    ['Mme Tinhinane AGALI', '00412220'],
+    ['M. Ibrahim WARZAKI', '00412230'],
+  ),
+  Diffa: block(
     ['M. Boukar KALLAMI', '00422210'],
-    ['Mme Falmata ZANNAH', '00422220', '00422221'],
-    ['M. Kiari MAINA', '00422230'],
-  ]),
-  Dosso: block([
-    ['M. Hamani DJERMAKOYE', '00432210'],
-    ['Mme Mariama SOUNNA', '00432220'],
-    ['M. Boubacar TINNI', '00432230', '00432231'],
-  ]),
-  Maradi: block([
-    ['El Hadj Sani GOBIRAWA', '00442210', '00442211'],
-    ['Mme Rabi DAN MALAM', '00442220'],
-    ['M. Chaibou TSAHO', '00442230'],
-  ]),
-  Tahoua: block([
-    ['M. Assoumane ILLELA', '00452210'],
-    ['Mme Zeinabou KONNI', '00452220'],
-    ['M. Abdou BOUZA', '00452230', '00452231'],
-  ]),
-  Tillaberi: block([
-    ['M. Harouna TERA', '00462210'],
-    ['Mme Ramatou AYOROU', '00462220', '00462221'],
-    ['M. Seydou KOLLO', '00462230'],
-  ]),
-  Zinder: block([
-    ['M. Mamane DAMAGARAM', '00472210'],
-    ['Mme Hadiza TANOUT', '00472220'],
-    ['M. Ousseini MIRRIAH', '00472230', '00472231'],
-  ]),
+    ['Mme Falmata ZANNAMI', '00422220', '00422221'],
+    ['M. Kiari MALLAMI', '00422230'],
+  ),
+  Dosso: block(
+    ['M. Issaka BARIMA', '00432210'],
+    ['Mme Mariama SOUNTALI', '00432220'],
+    ['M. Boubacar TIDJANOU', '00432230', '00432231'],
+  ),
+  Maradi: block(
+    ['El Hadj Sani DANKORI', '00442210', '00442211'],
+    ['Mme Rabi MALAMINE', '00442220'],
+    ['M. Chaibou TSAHIRI', '00442230'],
+  ),
+  Tahoua: block(
+    ['M. Assoumane ILLOUMI', '00452210'],
+    ['Mme Zeinabou KONNAYE', '00452220'],
+    ['M. Abdou BOUZARI', '00452230', '00452231'],
+  ),
+  Tillaberi: block(
+    ['M. Harouna TERAMI', '00462210'],
+    ['Mme Ramatou AYORAN', '00462220', '00462221'],
+    ['M. Seydou KOLLAMI', '00462230'],
+  ),
+  Zinder: block(
+    ['M. Mamane DAMARI', '00472210'],
+    ['Mme Hadiza TANOUMI', '00472220'],
+    ['M. Ousseini MIRANI', '00472230', '00472231'],
+  ),
 };
 
 /** The entries of a region's block; none unless the key is one of the directory's exactly. */

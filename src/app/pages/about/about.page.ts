@@ -1,13 +1,20 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ABOUT } from '../../core/content/about';
+import type { Inline } from '../../core/content/blocks';
 
-// TODO(build): screen under construction.
 @Component({
   selector: 'app-about',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>AboutPage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AboutPage {}
+export class AboutPage {
+  readonly about = ABOUT;
+
+  bold(run: Inline): string | undefined {
+    return typeof run === 'string' ? undefined : run.bold;
+  }
+}

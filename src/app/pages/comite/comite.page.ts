@@ -1,13 +1,109 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { callOutline, personCircleOutline } from 'ionicons/icons';
+import { DIALER } from '../../adapters/device';
+import { REGION_SEGMENTS, committeeRows, safeDialNumber } from '../../core/committee';
+import type { CommitteeMemberRecord } from '../../core/records';
+import { listOrNone } from '../../core/reply';
+import { AccountCheck } from '../../services/account-check';
+import { DataService } from '../../services/data.service';
+import { screenNav } from '../../shell/screens.service';
 
-// TODO(build): screen under construction.
 @Component({
   selector: 'app-comite',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>ComitePage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonSpinner,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonButton,
+  ],
+  templateUrl: './comite.page.html',
+  styleUrl: './comite.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ComitePage {}
+export class ComitePage implements OnInit {
+  /** The title, given by the caller. */
+  readonly type = input<string>();
+  readonly pages = signal('Niamey');
+  readonly listes = signal<CommitteeMemberRecord[] | undefined>(undefined);
+  readonly afficher = signal<0 | 1>(0);
+  readonly segments = REGION_SEGMENTS;
+  readonly rows = computed(() => committeeRows(this.listes(), this.pages()));
+
+  private readonly data = inject(DataService);
+  private readonly dialer = inject(DIALER);
+  private readonly account = inject(AccountCheck);
+  private readonly nav = screenNav();
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  ionViewWillEnter(): void {
+    void this.account.verifiercompte(() => this.deconnection());
+  }
+
+  private async load(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.data.comite();
+    } catch {
+      return;
+    }
+    const rows = listOrNone<CommitteeMemberRecord>(reply);
+    this.listes.set(rows);
+    this.afficher.set(rows ? 1 : 0);
+  }
+
+  /** A tap on a region button: the list follows the new key at once, with no new request. */
+  segmentChanged(key: unknown): void {
+    if (typeof key === 'string') this.pages.set(key);
+  }
+
+  /** Opens the phone's dialer with the number ready, only for a plain phone number. */
+  call(telephone: unknown): void {
+    const number = safeDialNumber(telephone);
+    if (number === undefined) return;
+    try {
+      this.dialer.dial(number);
+    } catch {
+      // a dialer that cannot open is ignored
+    }
+  }
+
+  suivant(region: string): Promise<void> {
+    return this.nav.push('SuivantPage', { region });
+  }
+
+  deconnection(): Promise<void> {
+    return this.account.signOutToLogin(this.nav);
+  }
+}
+
+addIcons({ personCircleOutline, callOutline });

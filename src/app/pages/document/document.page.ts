@@ -1,13 +1,22 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { screenNav } from '../../shell/screens.service';
 
-// TODO(build): screen under construction.
 @Component({
   selector: 'app-document',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>DocumentPage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './document.page.html',
+  styleUrl: './document.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DocumentPage {}
+export class DocumentPage {
+  private readonly nav = screenNav();
+
+  reglement(): Promise<void> {
+    return this.nav.push('ReglementPage');
+  }
+
+  statut(): Promise<void> {
+    return this.nav.push('StatutPage');
+  }
+}

@@ -1,13 +1,40 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { EXTERNAL_BROWSER } from '../../adapters/device';
+import type { ArticleRecord } from '../../core/records';
+import { isExternalLink, isPictureAddress, sanitizeBody } from '../../core/sanitize';
 
-// TODO(build): screen under construction.
 @Component({
   selector: 'app-lirecommunique',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>LirecommuniquePage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
+  templateUrl: './lirecommunique.page.html',
+  styleUrl: './lirecommunique.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LirecommuniquePage {}
+export class LirecommuniquePage {
+  readonly article = input<ArticleRecord>();
+  /** The picture, only for a web address or an inline image. */
+  readonly image = computed(() => {
+    const src = this.article()?.fichier_article;
+    return isPictureAddress(src) ? src : undefined;
+  });
+  /** The body cleaned of anything that could run; Angular's own sanitiser still applies on top. */
+  readonly body = computed(() => sanitizeBody(this.article()?.description_article));
+
+  private readonly browser = inject(EXTERNAL_BROWSER);
+
+  /** A link of the body opens in the external browser, never inside the app. */
+  ouvrirLien(event: Event): void {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const link = target.closest('a');
+    if (!link) return;
+    event.preventDefault();
+    const href = link.getAttribute('href');
+    if (isExternalLink(href)) void this.browser.open(href).catch(() => undefined);
+  }
+}
+
+addIcons({ calendarOutline });

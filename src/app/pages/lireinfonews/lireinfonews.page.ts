@@ -1,13 +1,89 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronForwardOutline } from 'ionicons/icons';
+import type { ArticleRecord } from '../../core/records';
+import { listOrNone } from '../../core/reply';
+import { DataService } from '../../services/data.service';
+import { screenNav } from '../../shell/screens.service';
 
-// TODO(build): screen under construction.
+/** What the list area shows: the spinner while waiting, then the rows or one short sentence. */
+export type ListState = 'loading' | 'ready' | 'empty' | 'failed';
+
+export const EMPTY_TEXT = 'Aucun article pour le moment.';
+export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
+
+export function newsTitle(article: unknown): string {
+  if (article === 1 || article === '1') return 'Pharmacie de garde';
+  if (article === 2 || article === '2') return 'Communiqués de la vorak';
+  return '';
+}
+
 @Component({
   selector: 'app-lireinfonews',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>LireinfonewsPage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonSpinner,
+  ],
+  templateUrl: './lireinfonews.page.html',
+  styleUrl: './lireinfonews.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LireinfonewsPage {}
+export class LireinfonewsPage implements OnInit {
+  /** 1: pharmacies on duty; any other value: the communiqués. */
+  readonly article = input<number | string>();
+  readonly type = signal<number | string | undefined>(undefined);
+  readonly lesartciles = signal<ArticleRecord[]>([]);
+  readonly etat = signal<ListState>('loading');
+  readonly titre = computed(() => newsTitle(this.type()));
+  readonly emptyText = EMPTY_TEXT;
+  readonly failedText = FAILED_TEXT;
+
+  private readonly data = inject(DataService);
+  private readonly nav = screenNav();
+
+  ngOnInit(): void {
+    this.type.set(this.article());
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.data.getarticles(this.type());
+    } catch {
+      this.etat.set('failed');
+      return;
+    }
+    const list = listOrNone<ArticleRecord>(reply);
+    this.lesartciles.set(list ?? []);
+    this.etat.set(list ? 'ready' : 'empty');
+  }
+
+  lire(item: ArticleRecord): Promise<void> {
+    return this.nav.push('LirecommuniquePage', { article: item });
+  }
+}
+
+addIcons({ chevronForwardOutline });

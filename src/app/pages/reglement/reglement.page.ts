@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { REGULATION, REGULATION_TITLE } from '../../core/content/regulation';
 
-// TODO(build): screen under construction.
 @Component({
   selector: 'app-reglement',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>ReglementPage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './reglement.page.html',
+  styleUrl: './reglement.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ReglementPage {}
+export class ReglementPage {
+  readonly titre = REGULATION_TITLE;
+  readonly blocks = REGULATION;
+}

@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { STATUTES, STATUTES_TITLE } from '../../core/content/statutes';
 
-// TODO(build): screen under construction.
 @Component({
   selector: 'app-statut',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>StatutPage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './statut.page.html',
+  styleUrl: './statut.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StatutPage {}
+export class StatutPage {
+  readonly titre = STATUTES_TITLE;
+  readonly blocks = STATUTES;
+}

@@ -1,13 +1,55 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { callOutline, personCircleOutline } from 'ionicons/icons';
+import { DIALER } from '../../adapters/device';
+import { directoryOf, phoneForms } from '../../core/directory';
 
-// TODO(build): screen under construction.
 @Component({
   selector: 'app-suivant',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>SuivantPage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    IonButton,
+  ],
+  templateUrl: './suivant.page.html',
+  styleUrl: './suivant.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SuivantPage {}
+export class SuivantPage {
+  readonly region = input<string>();
+  readonly entries = computed(() =>
+    directoryOf(this.region()).map((e) => ({ ...e, phones: e.numbers.map(phoneForms) })),
+  );
+
+  private readonly dialer = inject(DIALER);
+
+  /** Opens the phone's dialer with the number ready. */
+  call(dial: string): void {
+    try {
+      this.dialer.dial(dial);
+    } catch {
+      // a dialer that cannot open is ignored
+    }
+  }
+}
+
+addIcons({ personCircleOutline, callOutline });

@@ -1,13 +1,37 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { letterFormOf, SALUTATION } from '../../core/letters';
+import type { RequestRecord, SessionRecord } from '../../core/records';
+import { MemberStore } from '../../services/member-store';
+import { ORGANISATION } from '../../shell/settings';
 
-// TODO(build): screen under construction.
+/** The voucher as the formal letter the care provider receives; one template for the seven forms. */
 @Component({
   selector: 'app-bon',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>BonPage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './bon.page.html',
+  styleUrl: './bon.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BonPage {}
+export class BonPage implements OnInit {
+  readonly bon = input<RequestRecord>();
+  readonly resultats = signal<SessionRecord | undefined>(undefined);
+
+  readonly form = computed(() => letterFormOf(this.bon()?.type_bon));
+  readonly organisation = ORGANISATION;
+  readonly salutation = SALUTATION;
+
+  private readonly store = inject(MemberStore);
+
+  ngOnInit(): void {
+    void this.store.read().then(
+      (record) => this.resultats.set(record),
+      () => undefined,
+    );
+  }
+
+  hasEstablishment(): boolean {
+    const name = this.bon()?.nompharmacie;
+    return name !== undefined && name !== null && name !== '';
+  }
+}

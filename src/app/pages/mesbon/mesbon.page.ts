@@ -1,13 +1,100 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { NETWORK_STATUS } from '../../adapters/device';
+import { typeLabel } from '../../core/follow-up';
+import type { RequestRecord } from '../../core/records';
+import { listOrNone } from '../../core/reply';
+import { AccountCheck } from '../../services/account-check';
+import { DataService } from '../../services/data.service';
+import { MemberStore } from '../../services/member-store';
+import { Ui } from '../../services/ui.service';
+import { screenNav } from '../../shell/screens.service';
 
-// TODO(build): screen under construction.
+/** 0 loading, 1 no voucher this year, 2 the list, 3 the list could not be loaded. */
+export type ListState = 0 | 1 | 2 | 3;
+
 @Component({
   selector: 'app-mesbon',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>MesbonPage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonCard,
+    IonCardContent,
+  ],
+  templateUrl: './mesbon.page.html',
+  styleUrl: './mesbon.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MesbonPage {}
+export class MesbonPage implements OnInit {
+  annee = '';
+  readonly demandes = signal<RequestRecord[]>([]);
+  readonly etat = signal<ListState>(0);
+
+  readonly typeLabel = typeLabel;
+
+  private readonly data = inject(DataService);
+  private readonly store = inject(MemberStore);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly account = inject(AccountCheck);
+  private readonly ui = inject(Ui);
+  private readonly nav = screenNav();
+
+  ngOnInit(): void {
+    this.annee = String(new Date().getFullYear());
+    void this.load();
+  }
+
+  ionViewWillEnter(): void {
+    void this.account.verifiercompte(() => this.deconnection());
+  }
+
+  private async load(): Promise<void> {
+    const record = await this.store.read();
+    if (!record) {
+      this.etat.set(3);
+      return;
+    }
+    let offline = false;
+    try {
+      offline = (await this.network.connectionType()) === 'none';
+    } catch {
+      offline = false;
+    }
+    if (offline) {
+      this.ui.plainMessage('Vous êtes actuellement hors ligne.');
+      this.etat.set(3);
+      return;
+    }
+    this.demandes.set([]);
+    try {
+      const rows = listOrNone<RequestRecord>(await this.data.mesdemandes(record.id_adherent, this.annee, 2));
+      this.demandes.set(rows ?? []);
+      this.etat.set(rows ? 2 : 1);
+    } catch {
+      this.etat.set(3);
+    }
+  }
+
+  bon(record: RequestRecord): Promise<void> {
+    return this.nav.push('BonPage', { bon: record });
+  }
+
+  deconnection(): Promise<void> {
+    return this.account.signOutToLogin(this.nav);
+  }
+}

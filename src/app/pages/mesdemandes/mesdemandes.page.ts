@@ -1,13 +1,165 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit, type WritableSignal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { notifications } from 'ionicons/icons';
+import { NETWORK_STATUS } from '../../adapters/device';
+import {
+  attachmentLabel,
+  establishmentLabel,
+  hasVoucher,
+  isRejected,
+  isUnread,
+  statementAmount,
+  statusOf,
+  typeLabel,
+} from '../../core/follow-up';
+import type { RequestRecord } from '../../core/records';
+import { listOrNone } from '../../core/reply';
+import { AccountCheck } from '../../services/account-check';
+import { DataService } from '../../services/data.service';
+import { MemberStore } from '../../services/member-store';
+import { Ui } from '../../services/ui.service';
+import { screenNav } from '../../shell/screens.service';
 
-// TODO(build): screen under construction.
+export type Tab = 'mesdemandes' | 'decompte';
+/** 0 loading, 1 nothing found, 2 the list, 3 the list could not be loaded. */
+export type TabState = 0 | 1 | 2 | 3;
+
+export const OFFLINE_MESSAGE = 'Vous êtes actuellement hors ligne.';
+
 @Component({
   selector: 'app-mesdemandes',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>MesdemandesPage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonSpinner,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+  ],
+  templateUrl: './mesdemandes.page.html',
+  styleUrl: './mesdemandes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MesdemandesPage {}
+export class MesdemandesPage implements OnInit {
+  readonly pages = signal<Tab>('mesdemandes');
+  annee = '';
+  readonly demandes = signal<RequestRecord[]>([]);
+  readonly decomptes = signal<RequestRecord[]>([]);
+  readonly loadermesdemandes = signal<TabState>(0);
+  readonly loadermesdecompte = signal<TabState>(0);
+
+  readonly statusOf = statusOf;
+  readonly typeLabel = typeLabel;
+  readonly attachmentLabel = attachmentLabel;
+  readonly establishmentLabel = establishmentLabel;
+  readonly hasVoucher = hasVoucher;
+  readonly isRejected = isRejected;
+  readonly isUnread = isUnread;
+  readonly statementAmount = statementAmount;
+
+  private readonly data = inject(DataService);
+  private readonly store = inject(MemberStore);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly account = inject(AccountCheck);
+  private readonly ui = inject(Ui);
+  private readonly nav = screenNav();
+
+  ngOnInit(): void {
+    this.pages.set('mesdemandes');
+    this.loadermesdemandes.set(0);
+    this.loadermesdecompte.set(0);
+    this.annee = String(new Date().getFullYear());
+    void this.load();
+  }
+
+  ionViewWillEnter(): void {
+    void this.account.verifiercompte(() => this.deconnection());
+  }
+
+  private async load(): Promise<void> {
+    const record = await this.store.read();
+    if (!record) {
+      this.failBoth();
+      return;
+    }
+    const id = record.id_adherent;
+    if (await this.isOffline()) {
+      this.ui.plainMessage(OFFLINE_MESSAGE);
+      this.failBoth();
+    } else {
+      this.demandes.set([]);
+      this.decomptes.set([]);
+      void this.loadTab(this.data.mesdemandes(id, this.annee, ''), this.demandes, this.loadermesdemandes);
+      void this.loadTab(this.data.mesdemandes(id, this.annee, 3), this.decomptes, this.loadermesdecompte);
+    }
+    // Marks the answers as seen; its reply is of no use here.
+    void this.data.updatenotification(id).catch(() => undefined);
+  }
+
+  private async isOffline(): Promise<boolean> {
+    try {
+      return (await this.network.connectionType()) === 'none';
+    } catch {
+      return false;
+    }
+  }
+
+  private async loadTab(
+    reply: Promise<unknown>,
+    list: WritableSignal<RequestRecord[]>,
+    state: WritableSignal<TabState>,
+  ): Promise<void> {
+    try {
+      const rows = listOrNone<RequestRecord>(await reply);
+      list.set(rows ?? []);
+      state.set(rows ? 2 : 1);
+    } catch {
+      state.set(3);
+    }
+  }
+
+  private failBoth(): void {
+    this.loadermesdemandes.set(3);
+    this.loadermesdecompte.set(3);
+  }
+
+  segmentChanged(value: unknown): void {
+    if (value === 'mesdemandes' || value === 'decompte') this.pages.set(value);
+  }
+
+  ordonance(record: RequestRecord): void {
+    void this.nav.modal('OrdonancePage', { g: record });
+  }
+
+  bon(record: RequestRecord): Promise<void> {
+    return this.nav.push('BonPage', { bon: record });
+  }
+
+  deconnection(): Promise<void> {
+    return this.account.signOutToLogin(this.nav);
+  }
+}
+
+addIcons({ notifications });

@@ -34,7 +34,14 @@ export function fillRect(r: Raster, x0: number, y0: number, w: number, h: number
 }
 
 /** Fills an ellipse centred on (cx, cy) with radii rx, ry. */
-export function fillEllipse(r: Raster, cx: number, cy: number, rx: number, ry: number, c: [number, number, number]): void {
+export function fillEllipse(
+  r: Raster,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  c: [number, number, number],
+): void {
   for (let y = Math.floor(cy - ry); y <= Math.ceil(cy + ry); y++) {
     for (let x = Math.floor(cx - rx); x <= Math.ceil(cx + rx); x++) {
       if (x < 0 || y < 0 || x >= r.width || y >= r.height) continue;
@@ -123,9 +130,9 @@ const ZIGZAG: number[] = (() => {
 })();
 
 const LUMA_QUANT = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87,
-  80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72,
-  92, 95, 98, 112, 100, 103, 99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51,
+  87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101,
+  72, 92, 95, 98, 112, 100, 103, 99,
 ];
 
 const AC_SYMBOLS: number[] = (() => {
@@ -177,7 +184,9 @@ function segment(marker: number, payload: number[] | Buffer): Buffer {
   return Buffer.concat([Buffer.from([0xff, marker, len >> 8, len & 0xff]), Buffer.from(payload)]);
 }
 
-const COS = Array.from({ length: 8 }, (_, x) => Array.from({ length: 8 }, (_, u) => Math.cos(((2 * x + 1) * u * Math.PI) / 16)));
+const COS = Array.from({ length: 8 }, (_, x) =>
+  Array.from({ length: 8 }, (_, u) => Math.cos(((2 * x + 1) * u * Math.PI) / 16)),
+);
 
 /** Encodes a raster (converted to grey) as a baseline JPEG. */
 export function encodeGreyJpeg(r: Raster): Buffer {

@@ -30,9 +30,17 @@ suspend, reinstate, members, publish-communique, publish-garde, publish-version,
 Base : VORAK_DATA_DIR (par défaut demo-service/.data/).`;
 
 const ALIASES: Record<string, string> = {
-  requests: 'demandes', accept: 'accepter', settle: 'regler', reject: 'rejeter', suspend: 'suspendre',
-  reinstate: 'retablir', members: 'adherents', 'publish-communique': 'publier-communique',
-  'publish-garde': 'publier-garde', 'publish-version': 'publier-version', outbox: 'courriels',
+  requests: 'demandes',
+  accept: 'accepter',
+  settle: 'regler',
+  reject: 'rejeter',
+  suspend: 'suspendre',
+  reinstate: 'retablir',
+  members: 'adherents',
+  'publish-communique': 'publier-communique',
+  'publish-garde': 'publier-garde',
+  'publish-version': 'publier-version',
+  outbox: 'courriels',
 };
 
 const STATUS_LABEL: Record<number, string> = { 1: 'En cours', 2: 'Traité', 3: 'Terminé', 4: 'Rejeté' };
@@ -88,7 +96,9 @@ export function runOperator(store: Store, argv: string[]): string[] {
     case 'regler': {
       const id = idArg(p[0]);
       const montant = Number((p[1] ?? '').replace(',', '.'));
-      if (p[1] === undefined || !Number.isFinite(montant)) throw new OperatorError('montant attendu, ex. 15000 ou 12.5');
+      if (p[1] === undefined || !Number.isFinite(montant)) {
+        throw new OperatorError('montant attendu, ex. 15000 ou 12.5');
+      }
       store.settle(id, montant, flags['societe'] || undefined);
       return [`Demande ${id} terminée : ${montant} fcfa pris en charge.`];
     }
@@ -101,13 +111,18 @@ export function runOperator(store: Store, argv: string[]): string[] {
     case 'retablir': {
       const matricule = p[0];
       if (!matricule) throw new OperatorError('matricule attendu');
-      if (!store.setSuspended(matricule, command === 'suspendre')) throw new OperatorError(`adhérent ${matricule} introuvable`);
+      if (!store.setSuspended(matricule, command === 'suspendre')) {
+        throw new OperatorError(`adhérent ${matricule} introuvable`);
+      }
       return [`Compte ${matricule} ${command === 'suspendre' ? 'suspendu' : 'rétabli'}.`];
     }
     case 'adherents':
       return store
         .listMembers()
-        .map((m) => `${m.matricule}  id_adherent ${m.id_adherent}  ${m.nom} ${m.prenom}${m.suspended ? '  (suspendu)' : ''}`);
+        .map(
+          (m) =>
+            `${m.matricule}  id_adherent ${m.id_adherent}  ${m.nom} ${m.prenom}${m.suspended ? '  (suspendu)' : ''}`,
+        );
     case 'publier-communique':
     case 'publier-garde': {
       const [titre = '', html = ''] = p;
@@ -121,8 +136,13 @@ export function runOperator(store: Store, argv: string[]): string[] {
     case 'courriels': {
       const n = flags['nombre'] ? Number(flags['nombre']) : 10;
       const mails = store.outbox(Number.isInteger(n) && n > 0 ? n : 10);
-      if (mails.length === 0) return ['Boîte d\'envoi vide.'];
-      return mails.flatMap((m) => [`--- #${m.id} ${m.created_at} à ${m.to_address}`, `Objet : ${m.subject}`, m.body, '']);
+      if (mails.length === 0) return ["Boîte d'envoi vide."];
+      return mails.flatMap((m) => [
+        `--- #${m.id} ${m.created_at} à ${m.to_address}`,
+        `Objet : ${m.subject}`,
+        m.body,
+        '',
+      ]);
     }
     case 'help':
     case '--help':

@@ -185,7 +185,15 @@ export function acceptRequest(store: Store, rawBody: unknown, maxPhotoBytes: num
   if (beneficiaire === null) return 0;
 
   store.createRequest(
-    { id_adherent: idAdherent, qui: qui as Qui, id_dest: idDest, type_bon: typeBon, date_d_ordonance: day, id_societe: idSociete, jpeg },
+    {
+      id_adherent: idAdherent,
+      qui: qui as Qui,
+      id_dest: idDest,
+      type_bon: typeBon,
+      date_d_ordonance: day,
+      id_societe: idSociete,
+      jpeg,
+    },
     beneficiaire,
   );
   return 1;

@@ -47,9 +47,25 @@ const MIME: Record<string, string> = {
 };
 
 const OPERATIONS = [
-  'connexion', 'verifiercompte', 'verif', 'mes_notification', 'updatenotification', 'getversion', 'pharmacie_de_garde',
-  'communiquer', 'getconjoint', 'getenfant', 'getautre', 'mesdemandes', 'comites', 'etablissements', 'getimage',
-  'mot_de_passe_change', 'passe_oublier1', 'passe_oublier2', 'demande',
+  'connexion',
+  'verifiercompte',
+  'verif',
+  'mes_notification',
+  'updatenotification',
+  'getversion',
+  'pharmacie_de_garde',
+  'communiquer',
+  'getconjoint',
+  'getenfant',
+  'getautre',
+  'mesdemandes',
+  'comites',
+  'etablissements',
+  'getimage',
+  'mot_de_passe_change',
+  'passe_oublier1',
+  'passe_oublier2',
+  'demande',
 ];
 
 /** Stand-in bytes for the update package; the phone's installer would refuse them. */
@@ -135,7 +151,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     if (pathOf(req) === `${API}/demande` && status >= 400 && status < 500) {
       return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(0);
     }
-    if (status >= 500 && log) console.error(`erreur sur ${req.method} ${pathOf(req)} : ${err.message ?? err.code ?? 'inconnue'}`);
+    if (status >= 500 && log) {
+      console.error(`erreur sur ${req.method} ${pathOf(req)} : ${err.message ?? err.code ?? 'inconnue'}`);
+    }
     return jsonError(reply, status, status >= 500 ? 'erreur interne' : 'requête invalide');
   });
 
@@ -146,7 +164,11 @@ export function buildApp(opts: AppOptions): FastifyInstance {
 function unknownAddress(req: FastifyRequest, reply: FastifyReply): FastifyReply {
   const p = pathOf(req);
   if (p.startsWith(`${API}/`) && OPERATIONS.includes(p.slice(API.length + 1))) {
-    return jsonError(reply.header('allow', p.endsWith('/demande') ? 'POST' : 'GET'), 405, 'méthode non prise en charge');
+    return jsonError(
+      reply.header('allow', p.endsWith('/demande') ? 'POST' : 'GET'),
+      405,
+      'méthode non prise en charge',
+    );
   }
   return jsonError(reply, 404, p.startsWith('/img_upload/') ? 'photo introuvable' : 'adresse inconnue');
 }
@@ -190,7 +212,10 @@ async function serveStatic(req: FastifyRequest, reply: FastifyReply, wwwDir: str
   // Single-page app: any other page address gets the app's index; a missing
   // asset (a name with an extension) is a plain 404.
   if (full !== root && path.extname(full) !== '') return jsonError(reply, 404, 'fichier introuvable');
-  return reply.header('content-type', MIME['.html'] ?? 'text/html').header('cache-control', 'no-cache').send(readFileSync(index));
+  return reply
+    .header('content-type', MIME['.html'] ?? 'text/html')
+    .header('cache-control', 'no-cache')
+    .send(readFileSync(index));
 }
 
 // ---------------------------------------------------------------- start and stop
@@ -258,4 +283,3 @@ export async function startDemoService(options: StartOptions): Promise<RunningSe
     },
   };
 }
-

@@ -373,7 +373,9 @@ export class Store {
     }
     this.db.transaction(() => {
       this.db.prepare('UPDATE recoveries SET closed = 1 WHERE id_adherent = ?').run(m.id_adherent);
-      this.db.prepare('UPDATE members SET password_hash = ? WHERE id_adherent = ?').run(hashSecret(password), m.id_adherent);
+      this.db
+        .prepare('UPDATE members SET password_hash = ? WHERE id_adherent = ?')
+        .run(hashSecret(password), m.id_adherent);
     })();
     return 'replaced';
   }
@@ -400,9 +402,9 @@ export class Store {
   }
 
   unseenAnswers(id: number): number {
-    const row = this.db
-      .prepare('SELECT count(*) AS n FROM requests WHERE id_adherent = ? AND notif = 1')
-      .get(id) as { n: number };
+    const row = this.db.prepare('SELECT count(*) AS n FROM requests WHERE id_adherent = ? AND notif = 1').get(id) as {
+      n: number;
+    };
     return row.n;
   }
 
@@ -479,7 +481,16 @@ export class Store {
           `INSERT INTO requests (id_adherent, qui, id_dest, beneficiaire, type_bon, date_d_ordonance, created_at, id_societe, statut, notif)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0)`,
         )
-        .run(r.id_adherent, r.qui, r.id_dest, beneficiaire, r.type_bon, r.date_d_ordonance, isoDateTime(this.now()), r.id_societe);
+        .run(
+          r.id_adherent,
+          r.qui,
+          r.id_dest,
+          beneficiaire,
+          r.type_bon,
+          r.date_d_ordonance,
+          isoDateTime(this.now()),
+          r.id_societe,
+        );
       const id = Number(info.lastInsertRowid);
       this.db.prepare('INSERT INTO request_photos (id_ordonance, jpeg) VALUES (?, ?)').run(id, r.jpeg);
       return id;
@@ -498,12 +509,19 @@ export class Store {
          WHERE (? IS NULL OR r.statut = ?) AND (? IS NULL OR m.matricule = ?)
          ORDER BY r.id_ordonance`,
       )
-      .all(filter.statut ?? null, filter.statut ?? null, filter.matricule ?? null, filter.matricule ?? null) as RequestSummary[];
+      .all(
+        filter.statut ?? null,
+        filter.statut ?? null,
+        filter.matricule ?? null,
+        filter.matricule ?? null,
+      ) as RequestSummary[];
   }
 
   private requestRow(id: number): (RequestRow & { societe: string }) | undefined {
     return this.db
-      .prepare('SELECT r.*, e.nom AS societe FROM requests r JOIN establishments e ON e.id_societe = r.id_societe WHERE r.id_ordonance = ?')
+      .prepare(
+        'SELECT r.*, e.nom AS societe FROM requests r JOIN establishments e ON e.id_societe = r.id_societe WHERE r.id_ordonance = ?',
+      )
       .get(id) as (RequestRow & { societe: string }) | undefined;
   }
 
@@ -515,7 +533,9 @@ export class Store {
   accept(id: number, nompharmacie?: string): { numero_bon: string; code_bon: string } {
     const r = this.requestRow(id);
     if (!r) throw new OperatorError(`demande ${id} introuvable`);
-    if (r.statut !== STATUT.EN_COURS) throw new OperatorError(`la demande ${id} n'est pas en cours (statut ${r.statut})`);
+    if (r.statut !== STATUT.EN_COURS) {
+      throw new OperatorError(`la demande ${id} n'est pas en cours (statut ${r.statut})`);
+    }
     const year = this.now().getFullYear();
     const numero_bon = `${year}-${String(id).padStart(6, '0')}`;
     const code_bon = voucherCode();
@@ -558,22 +578,26 @@ export class Store {
   // ------------------------------------------------------------ information
 
   establishments(): EstablishmentRecord[] {
-    return (this.db.prepare('SELECT * FROM establishments ORDER BY region, nom').all() as {
-      id_societe: number;
-      nom: string;
-      region: string;
-      tel: string;
-    }[]).map((e) => ({ id_societe: e.id_societe, nom_societe: e.nom, region: e.region, tel_societe: e.tel }));
+    return (
+      this.db.prepare('SELECT * FROM establishments ORDER BY region, nom').all() as {
+        id_societe: number;
+        nom: string;
+        region: string;
+        tel: string;
+      }[]
+    ).map((e) => ({ id_societe: e.id_societe, nom_societe: e.nom, region: e.region, tel_societe: e.tel }));
   }
 
   committee(): CommitteeMemberRecord[] {
-    return (this.db.prepare('SELECT * FROM committee ORDER BY id').all() as {
-      nom: string;
-      poste: string;
-      telephone: string;
-      region: string;
-      comite: string;
-    }[]).map((c) => ({
+    return (
+      this.db.prepare('SELECT * FROM committee ORDER BY id').all() as {
+        nom: string;
+        poste: string;
+        telephone: string;
+        region: string;
+        comite: string;
+      }[]
+    ).map((c) => ({
       nom_utilisateur: c.nom,
       poste: c.poste,
       telephone_utilisateur: c.telephone,
@@ -583,9 +607,14 @@ export class Store {
   }
 
   articles(kind: 'garde' | 'communique'): ArticleRecord[] {
-    return (this.db
-      .prepare('SELECT * FROM articles WHERE kind = ? ORDER BY published_at DESC, id DESC')
-      .all(kind) as { titre: string; published_at: string; fichier: string; description: string }[]).map((a) => ({
+    return (
+      this.db.prepare('SELECT * FROM articles WHERE kind = ? ORDER BY published_at DESC, id DESC').all(kind) as {
+        titre: string;
+        published_at: string;
+        fichier: string;
+        description: string;
+      }[]
+    ).map((a) => ({
       titre_article: a.titre,
       date_ajout_article: frenchDay(a.published_at),
       fichier_article: a.fichier,

@@ -44,7 +44,9 @@ function seededCopy(): string {
   return dir;
 }
 
-export async function harness(options: { wwwDir?: string; maxPhotoBytes?: number; log?: boolean } = {}): Promise<Harness> {
+export async function harness(
+  options: { wwwDir?: string; maxPhotoBytes?: number; log?: boolean } = {},
+): Promise<Harness> {
   const dataDir = seededCopy();
   const db = openDb(dataDir);
   let offset = 0;

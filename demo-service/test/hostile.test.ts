@@ -5,7 +5,17 @@ import { CORPORA, harness, type Harness } from './helpers.ts';
 
 /** Row counts of every table: "nothing changed" means these stay equal. */
 function snapshot(h: Harness): Record<string, number> {
-  const tables = ['members', 'dependants', 'establishments', 'requests', 'request_photos', 'committee', 'articles', 'versions', 'outbox'];
+  const tables = [
+    'members',
+    'dependants',
+    'establishments',
+    'requests',
+    'request_photos',
+    'committee',
+    'articles',
+    'versions',
+    'outbox',
+  ];
   return Object.fromEntries(tables.map((t) => [t, h.count(t)]));
 }
 
@@ -13,9 +23,9 @@ const invalidJson = readdirSync(path.join(CORPORA, 'invalid-json'))
   .filter((f) => f.startsWith('n_') && f.endsWith('.json'))
   .map((f) => [f, readFileSync(path.join(CORPORA, 'invalid-json', f), 'latin1')] as const);
 
-const naughty = (JSON.parse(readFileSync(path.join(CORPORA, 'naughty-strings', 'blns.json'), 'utf8')) as string[]).filter(
-  (s) => s.length > 0,
-);
+const naughty = (
+  JSON.parse(readFileSync(path.join(CORPORA, 'naughty-strings', 'blns.json'), 'utf8')) as string[]
+).filter((s) => s.length > 0);
 
 /** Each operation with the query keys the app sends. */
 const GET_OPERATIONS: [string, string[]][] = [
@@ -125,7 +135,9 @@ describe('HTTP surface', () => {
   });
 
   it('serves the member photo named in the record, and the update package', async () => {
-    const record = (await h.op('connexion', { matricule: '100001', password: 'vorak2026' })).body as { photo_adherent: string };
+    const record = (await h.op('connexion', { matricule: '100001', password: 'vorak2026' })).body as {
+      photo_adherent: string;
+    };
     const photo = await h.app.inject({ method: 'GET', url: `/img_upload/${record.photo_adherent}` });
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/png');

@@ -33,10 +33,28 @@ describe('sign-in and account state', () => {
     const { body } = await h.op('connexion', { matricule: '100001', password: 'vorak2026' });
     const r = body as Record<string, unknown>;
     for (const field of [
-      'id_adherent', 'matricule_adherent', 'nom_adherent', 'prenom_adherent', 'photo_adherent', 'plafonannuel',
-      'email_adherent', 'date_naissance_adherent', 'lieu_adherent', 'region_adherent', 'situation_matrimonial_adherent',
-      'numero_carnet_adherent', 'telephone_adherent', 'position', 'nbr_epouse', 'nbr_enfants_moin', 'chargevariable',
-      'cotisationvariable', 'cotisationtotale', 'lesenfants', 'lesfemmes', 'autres',
+      'id_adherent',
+      'matricule_adherent',
+      'nom_adherent',
+      'prenom_adherent',
+      'photo_adherent',
+      'plafonannuel',
+      'email_adherent',
+      'date_naissance_adherent',
+      'lieu_adherent',
+      'region_adherent',
+      'situation_matrimonial_adherent',
+      'numero_carnet_adherent',
+      'telephone_adherent',
+      'position',
+      'nbr_epouse',
+      'nbr_enfants_moin',
+      'chargevariable',
+      'cotisationvariable',
+      'cotisationtotale',
+      'lesenfants',
+      'lesfemmes',
+      'autres',
     ]) {
       expect(r, field).toHaveProperty(field);
     }
@@ -79,36 +97,64 @@ describe('sign-in and account state', () => {
 });
 
 describe('member data', () => {
-  it('measures consumption as this year\'s settled amounts', async () => {
+  it("measures consumption as this year's settled amounts", async () => {
     expect((await h.op('verif', { id_a: 11 })).body).toBe(15012.5);
     expect((await h.op('verif', { id_a: 12 })).body).toBe(0);
-    const ceiling = (await h.op('connexion', { matricule: '100003', password: 'vorak2026' })).body as { plafonannuel: number };
+    const ceiling = (await h.op('connexion', { matricule: '100003', password: 'vorak2026' })).body as {
+      plafonannuel: number;
+    };
     expect((await h.op('verif', { id_a: 13 })).body as number).toBeGreaterThanOrEqual(ceiling.plafonannuel);
   });
 
   it.each([
-    ['getconjoint', 11, ['id_epouse', 'nom_prenom_epouse', 'n_carnet', 'lieu_naissance_epouse', 'date_naissance_epouse'], 2],
+    [
+      'getconjoint',
+      11,
+      ['id_epouse', 'nom_prenom_epouse', 'n_carnet', 'lieu_naissance_epouse', 'date_naissance_epouse'],
+      2,
+    ],
     ['getenfant', 11, ['id_enfant', 'nom_prenom_enfant', 'n_carnet', 'lieu_enfant', 'naissance_enfant'], 3],
-    ['getautre', 11, ['id_epouse', 'nom_prenom_epouse', 'n_carnet', 'lieu_naissance_epouse', 'date_naissance_epouse'], 1],
+    [
+      'getautre',
+      11,
+      ['id_epouse', 'nom_prenom_epouse', 'n_carnet', 'lieu_naissance_epouse', 'date_naissance_epouse'],
+      1,
+    ],
   ])('%s lists the dependants with their fields', async (op, id, fields, n) => {
     const list = (await h.op(op, { id_a: id })).body as Record<string, unknown>[];
     expect(list).toHaveLength(n);
     for (const f of fields) expect(list[0]).toHaveProperty(f);
   });
 
-  it.each(['getconjoint', 'getenfant', 'getautre'])('%s answers 0 for no dependant, an unknown or a malformed id', async (op) => {
-    for (const id of ['12', '999', 'x', '']) expect((await h.op(op, { id_a: id })).body).toBe(0);
-  });
+  it.each(['getconjoint', 'getenfant', 'getautre'])(
+    '%s answers 0 for no dependant, an unknown or a malformed id',
+    async (op) => {
+      for (const id of ['12', '999', 'x', '']) expect((await h.op(op, { id_a: id })).body).toBe(0);
+    },
+  );
 });
 
 describe('requests of the year', () => {
   const FIELDS = [
-    'id_ordonance', 'statut_ordonance', 'type_bon', 'notif', 'date_d_ordonance', 'date_ordonance', 'nomprenom', 'societe',
-    'raison', 'code_bon', 'numero_bon', 'date_generer_bon', 'nompharmacie', 'date_generer_terminer',
-    'montant_prise_en_charge', 'nom_societe',
+    'id_ordonance',
+    'statut_ordonance',
+    'type_bon',
+    'notif',
+    'date_d_ordonance',
+    'date_ordonance',
+    'nomprenom',
+    'societe',
+    'raison',
+    'code_bon',
+    'numero_bon',
+    'date_generer_bon',
+    'nompharmacie',
+    'date_generer_terminer',
+    'montant_prise_en_charge',
+    'nom_societe',
   ];
 
-  it('lists this year\'s requests in every status with the fields the screens read', async () => {
+  it("lists this year's requests in every status with the fields the screens read", async () => {
     const list = (await h.op('mesdemandes', { id_a: 11, annee: h.year, statut: '' })).body as Record<string, unknown>[];
     for (const r of list) for (const f of FIELDS) expect(r, f).toHaveProperty(f);
     expect(new Set(list.map((r) => r['statut_ordonance']))).toEqual(new Set([1, 2, 3, 4]));
@@ -144,11 +190,14 @@ describe('requests of the year', () => {
   });
 
   it('shows an earlier year only when asked for it', async () => {
-    const list = (await h.op('mesdemandes', { id_a: 11, annee: h.year - 1, statut: '' })).body as Record<string, unknown>[];
+    const list = (await h.op('mesdemandes', { id_a: 11, annee: h.year - 1, statut: '' })).body as Record<
+      string,
+      unknown
+    >[];
     expect(list.map((r) => r['id_ordonance'])).toEqual([1009]);
   });
 
-  it('gives a request\'s photo as a JPEG data address, and 0 when there is none', async () => {
+  it("gives a request's photo as a JPEG data address, and 0 when there is none", async () => {
     const img = (await h.op('getimage', { id: 1002 })).body as string;
     expect(img.startsWith('data:image/jpeg;base64,')).toBe(true);
     expect([...Buffer.from(img.split(',')[1] ?? '', 'base64').subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
@@ -167,7 +216,7 @@ describe('unseen answers', () => {
     expect(list.every((r) => r.notif === 0)).toBe(true);
   });
 
-  it('leaves other members\' answers untouched', async () => {
+  it("leaves other members' answers untouched", async () => {
     runOperator(h.store, ['reject', '1012', 'Pièce', 'manquante']);
     await h.op('updatenotification', { id: 11 });
     expect((await h.op('mes_notification', { id: 14 })).body).toBe(1);
@@ -216,7 +265,7 @@ describe('sending a request', () => {
     ['"Moi" for somebody else', { id_dest: 12 }],
     ['a spouse given as a child', { qui: 'Mon enfant', id_dest: 201 }],
     ['a child given as "Autre"', { qui: 'Autre', id_dest: 211 }],
-    ['another member\'s dependant', { qui: 'Mon conjoint', id_dest: 231 }],
+    ["another member's dependant", { qui: 'Mon conjoint', id_dest: 231 }],
     ['an unknown beneficiary kind', { qui: 'moi' }],
     ['kind 0', { typebon: 0 }],
     ['kind 8', { typebon: 8 }],
@@ -260,10 +309,16 @@ describe('sending a request', () => {
 
 describe('passwords', () => {
   it('changes the password only when the current one is right', async () => {
-    expect((await h.op('mot_de_passe_change', { id_utilisateur: 11, password1: 'faux', password2: 'neuf+123' })).body).toBe(0);
-    expect((await h.op('mot_de_passe_change', { id_utilisateur: 11, password1: 'vorak2026', password2: 'neuf+123 é' })).body).toBe(1);
+    expect(
+      (await h.op('mot_de_passe_change', { id_utilisateur: 11, password1: 'faux', password2: 'neuf+123' })).body,
+    ).toBe(0);
+    expect(
+      (await h.op('mot_de_passe_change', { id_utilisateur: 11, password1: 'vorak2026', password2: 'neuf+123 é' })).body,
+    ).toBe(1);
     expect((await h.op('connexion', { matricule: '100001', password: 'vorak2026' })).body).toBe(0);
-    expect((await h.op('connexion', { matricule: '100001', password: 'neuf+123 é' })).body).toMatchObject({ id_adherent: 11 });
+    expect((await h.op('connexion', { matricule: '100001', password: 'neuf+123 é' })).body).toMatchObject({
+      id_adherent: 11,
+    });
   });
 
   it('reads a bare "+" in a query as a plus sign, not a space', async () => {
@@ -279,12 +334,16 @@ describe('passwords', () => {
     ['a new password shorter than the form allows', { id_utilisateur: 11, password1: 'vorak2026', password2: 'ab' }],
   ])('answers 0 for %s and keeps the password', async (_n, params) => {
     expect((await h.op('mot_de_passe_change', params)).body).toBe(0);
-    expect((await h.op('connexion', { matricule: '100001', password: 'vorak2026' })).body).toMatchObject({ id_adherent: 11 });
+    expect((await h.op('connexion', { matricule: '100001', password: 'vorak2026' })).body).toMatchObject({
+      id_adherent: 11,
+    });
   });
 
   it('stores passwords only as salted hashes', () => {
     const rows = h.db.prepare('SELECT password_hash FROM members').all() as { password_hash: string }[];
-    expect(rows.every((r) => r.password_hash.startsWith('scrypt$') && !r.password_hash.includes('vorak2026'))).toBe(true);
+    expect(rows.every((r) => r.password_hash.startsWith('scrypt$') && !r.password_hash.includes('vorak2026'))).toBe(
+      true,
+    );
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(rows.length);
   });
 });
@@ -300,14 +359,18 @@ describe('password recovery', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     expect((await h.op('passe_oublier2', { username: '100001', code: wrong, password: 'nouveau1' })).body).toBe(0);
     expect((await h.op('passe_oublier2', { username: '100001', code, password: 'nouveau1' })).body).toBe(1);
-    expect((await h.op('connexion', { matricule: '100001', password: 'nouveau1' })).body).toMatchObject({ id_adherent: 11 });
+    expect((await h.op('connexion', { matricule: '100001', password: 'nouveau1' })).body).toMatchObject({
+      id_adherent: 11,
+    });
     expect((await h.op('passe_oublier2', { username: '100001', code, password: 'encore22' })).body).toBe(2);
   });
 
   it('accepts the e-mail address, in any case, as the username', async () => {
     expect((await h.op('passe_oublier1', { username: 'Issoufou.Mahamane@exemple.ne' })).body).toBe(1);
     const code = codeFromOutbox();
-    expect((await h.op('passe_oublier2', { username: 'issoufou.mahamane@exemple.ne', code, password: 'nouveau1' })).body).toBe(1);
+    expect(
+      (await h.op('passe_oublier2', { username: 'issoufou.mahamane@exemple.ne', code, password: 'nouveau1' })).body,
+    ).toBe(1);
   });
 
   it('keeps only the newest code valid', async () => {
@@ -336,7 +399,9 @@ describe('password recovery', () => {
       expect((await h.op('passe_oublier2', { username: '100001', code: wrong, password: 'nouveau1' })).body).toBe(0);
     }
     expect((await h.op('passe_oublier2', { username: '100001', code, password: 'nouveau1' })).body).toBe(2);
-    expect((await h.op('connexion', { matricule: '100001', password: 'vorak2026' })).body).toMatchObject({ id_adherent: 11 });
+    expect((await h.op('connexion', { matricule: '100001', password: 'vorak2026' })).body).toMatchObject({
+      id_adherent: 11,
+    });
   });
 
   it.each([
@@ -375,24 +440,35 @@ describe('information lists', () => {
   it('lists committee members of every region, with roles the app leaves out', async () => {
     const list = (await h.op('comites')).body as Record<string, unknown>[];
     for (const region of ['Niamey', 'Agadez', 'Diffa', 'Dosso', 'Maradi', 'Tahoua', 'Tillabéri', 'Zinder']) {
-      expect(list.some((c) => c['region'] === region && c['poste'] === 'Président'), region).toBe(true);
+      expect(
+        list.some((c) => c['region'] === region && c['poste'] === 'Président'),
+        region,
+      ).toBe(true);
     }
     const postes = list.map((c) => c['poste']);
     for (const p of ['Trésorière', 'président', 'Membre']) expect(postes).toContain(p);
     expect(list.every((c) => /^00 \d{2} \d{2} \d{2}$/.test(String(c['telephone_utilisateur'])))).toBe(true);
   });
 
-  it.each(['pharmacie_de_garde', 'communiquer'])('%s gives articles with HTML bodies, some with a picture', async (op) => {
-    const list = (await h.op(op)).body as Record<string, string>[];
-    expect(list.length).toBeGreaterThan(1);
-    for (const a of list) {
-      expect(Object.keys(a).sort()).toEqual(['date_ajout_article', 'description_article', 'fichier_article', 'titre_article']);
-      expect(a['date_ajout_article']).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
-      expect(a['description_article']).toMatch(/<b>/);
-    }
-    expect(list.some((a) => a['fichier_article'] === '')).toBe(true);
-    expect(list.some((a) => a['fichier_article']?.startsWith('data:image/'))).toBe(true);
-  });
+  it.each(['pharmacie_de_garde', 'communiquer'])(
+    '%s gives articles with HTML bodies, some with a picture',
+    async (op) => {
+      const list = (await h.op(op)).body as Record<string, string>[];
+      expect(list.length).toBeGreaterThan(1);
+      for (const a of list) {
+        expect(Object.keys(a).sort()).toEqual([
+          'date_ajout_article',
+          'description_article',
+          'fichier_article',
+          'titre_article',
+        ]);
+        expect(a['date_ajout_article']).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+        expect(a['description_article']).toMatch(/<b>/);
+      }
+      expect(list.some((a) => a['fichier_article'] === '')).toBe(true);
+      expect(list.some((a) => a['fichier_article']?.startsWith('data:image/'))).toBe(true);
+    },
+  );
 
   it('publishes the version 1.0.1', async () => {
     expect((await h.op('getversion')).body).toEqual({ version: '1.0.1' });

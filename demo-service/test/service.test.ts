@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -30,9 +31,14 @@ describe('operator answers, as the app then reads them', () => {
     expect(r?.['date_generer_bon']).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
   });
 
-  it('settling adds the amount to this year\'s consumption', async () => {
+  it("settling adds the amount to this year's consumption", async () => {
     runOperator(h.store, ['settle', '1003', '2500,5', '--societe', 'Pharmacie des Dunes']);
-    expect(await request(1003)).toMatchObject({ statut_ordonance: 3, notif: 1, montant_prise_en_charge: 2500.5, nom_societe: 'Pharmacie des Dunes' });
+    expect(await request(1003)).toMatchObject({
+      statut_ordonance: 3,
+      notif: 1,
+      montant_prise_en_charge: 2500.5,
+      nom_societe: 'Pharmacie des Dunes',
+    });
     expect((await h.op('verif', { id_a: 11 })).body).toBe(15012.5 + 2500.5);
   });
 
@@ -50,7 +56,7 @@ describe('operator answers, as the app then reads them', () => {
     [['suspend', '424242'], 'an unknown member'],
     [['publish-version', 'deux'], 'a version must be dotted numbers'],
     [['frobnicate'], 'an unknown command'],
-  ])('refuses %j (%s) and changes nothing', async (argv, _why) => {
+  ])('refuses %j (%s) and changes nothing', async (argv) => {
     const before = JSON.stringify(h.store.listRequests());
     expect(() => runOperator(h.store, argv)).toThrow(OperatorError);
     expect(JSON.stringify(h.store.listRequests())).toBe(before);
@@ -65,14 +71,22 @@ describe('operator answers, as the app then reads them', () => {
   });
 
   it('publishes notices first in their list, and a new version', async () => {
-    runOperator(h.store, ['publish-communique', 'Réunion', '<p><b>Demain</b></p>', '--image', 'data:image/png;base64,iVBOR']);
+    runOperator(h.store, [
+      'publish-communique',
+      'Réunion',
+      '<p><b>Demain</b></p>',
+      '--image',
+      'data:image/png;base64,iVBOR',
+    ]);
     runOperator(h.store, ['publish-garde', 'Garde de nuit', '<ul><li>Pharmacie du Lac</li></ul>']);
     runOperator(h.store, ['publish-version', '1.0.2']);
     expect(((await h.op('communiquer')).body as Record<string, string>[])[0]).toMatchObject({
       titre_article: 'Réunion',
       fichier_article: 'data:image/png;base64,iVBOR',
     });
-    expect(((await h.op('pharmacie_de_garde')).body as Record<string, string>[])[0]?.['titre_article']).toBe('Garde de nuit');
+    expect(((await h.op('pharmacie_de_garde')).body as Record<string, string>[])[0]?.['titre_article']).toBe(
+      'Garde de nuit',
+    );
     expect((await h.op('getversion')).body).toEqual({ version: '1.0.2' });
   });
 
@@ -136,7 +150,11 @@ describe('startDemoService', () => {
 
     let s = await startDemoService({ port: 0, dataDir });
     expect(s.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-    const sent = await fetch(`${s.url}/vorak_api/demande`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: JSON.stringify(body) });
+    const sent = await fetch(`${s.url}/vorak_api/demande`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify(body),
+    });
     expect(await sent.json()).toBe(1);
     await s.close();
 
@@ -147,6 +165,26 @@ describe('startDemoService', () => {
     s = await startDemoService({ port: 0, dataDir, fresh: true });
     expect(await requestsOf12(s.url)).toBe(0);
     await s.close();
+  });
+
+  it('lets the operator command answer a request while the service runs', async () => {
+    const dataDir = path.join(dir, 'data');
+    const s = await startDemoService({ port: 0, dataDir });
+    try {
+      const count = async (): Promise<unknown> => (await fetch(`${s.url}/vorak_api/mes_notification?id=11`)).json();
+      expect(await count()).toBe(3);
+      const tsx = path.resolve(import.meta.dirname, '../node_modules/.bin/tsx');
+      const run = spawnSync(tsx, ['src/operator.ts', 'accept', '1001'], {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: { ...process.env, VORAK_DATA_DIR: dataDir },
+        encoding: 'utf8',
+      });
+      expect(run.stdout).toMatch(/Demande 1001 traitée/);
+      expect(run.status).toBe(0);
+      expect(await count()).toBe(4);
+    } finally {
+      await s.close();
+    }
   });
 
   it('serves the app build as a single-page app, without leaving its folder', async () => {

@@ -1,13 +1,94 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { EstablishmentRecord } from '../../core/records';
+import * as search from '../../core/search';
+import { AccountCheck } from '../../services/account-check';
+import { DataService } from '../../services/data.service';
+import { screenNav } from '../../shell/screens.service';
 
-// TODO(build): screen under construction.
+/** The partner establishments, with a search over name, region and phone. */
 @Component({
   selector: 'app-etablissement',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>EtablissementPage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSearchbar, IonSpinner],
+  templateUrl: './etablissement.page.html',
+  styleUrl: './etablissement.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EtablissementPage {}
+export class EtablissementPage implements OnInit {
+  readonly listes = signal<EstablishmentRecord[] | undefined>(undefined);
+  readonly filteredList = signal<EstablishmentRecord[] | undefined>(undefined);
+  readonly searchTerm = signal('');
+
+  private readonly data = inject(DataService);
+  private readonly account = inject(AccountCheck);
+  private readonly nav = screenNav();
+  private readonly searchbar = viewChild('searchbar', { read: ElementRef });
+
+  constructor() {
+    afterNextRender(() => void frenchSearchbar(this.searchbar()?.nativeElement, 'Rechercher un établissement'));
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  ionViewWillEnter(): void {
+    void this.account.verifiercompte(() => this.deconnection());
+  }
+
+  private async load(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.data.lesetablissements();
+    } catch {
+      return;
+    }
+    // An empty array is a list (shown blank); only the "none" replies keep the spinner.
+    const list = Array.isArray(reply) ? (reply as EstablishmentRecord[]) : undefined;
+    this.listes.set(list);
+    this.filteredList.set(list);
+  }
+
+  search(value: unknown): void {
+    this.searchTerm.set(typeof value === 'string' ? value : '');
+    this.filterList();
+  }
+
+  filterList(): void {
+    this.filteredList.set(search.filterList(this.listes(), this.searchTerm(), this.filteredList()));
+  }
+
+  hasPhone(tel: unknown): boolean {
+    return String(tel ?? '') !== '0';
+  }
+
+  deconnection(): Promise<void> {
+    return this.account.signOutToLogin(this.nav);
+  }
+}
+
+/** Ionic names the search field and its clear button in English; screen readers get French. */
+async function frenchSearchbar(el: HTMLIonSearchbarElement | undefined, label: string): Promise<void> {
+  if (!el) return;
+  await el.componentOnReady?.();
+  el.querySelector('input')?.setAttribute('aria-label', label);
+  el.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Effacer la recherche');
+}

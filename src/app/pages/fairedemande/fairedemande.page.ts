@@ -1,13 +1,286 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { camera, closeCircleOutline, image } from 'ionicons/icons';
+import { CAMERA, NETWORK_STATUS, type PictureSource } from '../../adapters/device';
+import { DEFAULT_KIND, kindOf } from '../../core/kinds';
+import type { ChildRecord, EstablishmentRecord, OtherDependantRecord, SpouseRecord } from '../../core/records';
+import { countsAs, listOrNone } from '../../core/reply';
+import {
+  DATE_PICKER_LABELS,
+  QUI_CHOICES,
+  beneficiaryId,
+  canSend,
+  confirmationMessage,
+  dayOf,
+  displayDate,
+  isPharmacieSelected,
+  latestDate,
+  nameChoices,
+  nameListOf,
+} from '../../core/request-form';
+import { AccountCheck } from '../../services/account-check';
+import { DataService } from '../../services/data.service';
+import { MemberStore } from '../../services/member-store';
+import { PictureEncoder } from '../../services/picture';
+import { Ui } from '../../services/ui.service';
+import { screenNav } from '../../shell/screens.service';
 
-// TODO(build): screen under construction.
+export const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
+export const NO_ESTABLISHMENT_MESSAGE = 'Veuillez selectionner une pharmacie.';
+
+/** The request form: beneficiary, document date, photo and establishment, sent in one request. */
 @Component({
   selector: 'app-fairedemande',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>FairedemandePage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonModal,
+    IonDatetime,
+    IonIcon,
+    IonButton,
+  ],
+  templateUrl: './fairedemande.page.html',
+  styleUrl: './fairedemande.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FairedemandePage {}
+export class FairedemandePage implements OnInit {
+  readonly id = input<number>();
+  readonly titre = input<string>();
+
+  readonly kind = computed(() => kindOf(this.id()) ?? DEFAULT_KIND);
+  readonly title = computed(() => this.titre() ?? this.kind().titre);
+  readonly term = computed(() => this.kind().term);
+  readonly maxDate = signal('');
+  readonly qui = signal<string | undefined>(undefined);
+  readonly conjoint = signal<string | undefined>(undefined);
+  readonly enfant = signal<string | undefined>(undefined);
+  readonly myDate = signal<string | undefined>(undefined);
+  /** The photo, held once as the text that is sent. */
+  readonly lastImage = signal<string | undefined>(undefined);
+  readonly pharmacie = signal<EstablishmentRecord | undefined>(undefined);
+  readonly pharmacies = signal<EstablishmentRecord[] | undefined>(undefined);
+  readonly resultatsconjoint = signal<SpouseRecord[] | undefined>(undefined);
+  readonly resultatsenfants = signal<ChildRecord[] | undefined>(undefined);
+  readonly resultatsautres = signal<OtherDependantRecord[] | undefined>(undefined);
+  readonly dateOpen = signal(false);
+
+  readonly quiChoices = QUI_CHOICES;
+  readonly displayDate = displayDate;
+  readonly nameList = computed(() => nameListOf(this.qui()));
+  readonly names = computed(() =>
+    nameChoices(this.qui(), {
+      resultatsconjoint: this.resultatsconjoint(),
+      resultatsenfants: this.resultatsenfants(),
+      resultatsautres: this.resultatsautres(),
+    }),
+  );
+  readonly chosenName = computed(() => (this.nameList() === 'enfant' ? this.enfant() : this.conjoint()));
+  readonly canSend = computed(() =>
+    canSend({
+      qui: this.qui(),
+      conjoint: this.conjoint(),
+      enfant: this.enfant(),
+      myDate: this.myDate(),
+      lastImage: this.lastImage(),
+      pharmacie: this.pharmacie(),
+    }),
+  );
+
+  private readonly data = inject(DataService);
+  private readonly store = inject(MemberStore);
+  private readonly account = inject(AccountCheck);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly camera = inject(CAMERA);
+  private readonly encoder = inject(PictureEncoder);
+  private readonly ui = inject(Ui);
+  private readonly nav = screenNav();
+
+  ngOnInit(): void {
+    void this.loadDependants();
+    this.maxDate.set(latestDate(this.kind().id, new Date()));
+    void this.fill(
+      this.pharmacies,
+      () => this.data.lesetablissements(),
+      (r) => (Array.isArray(r) ? r : undefined),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    void this.account.verifiercompte(() => this.deconnection());
+  }
+
+  private async loadDependants(): Promise<void> {
+    const record = await this.store.read();
+    if (!record) return;
+    const id = record.id_adherent;
+    void this.fill(this.resultatsconjoint, () => this.data.getconjoint(id), listOrNone);
+    void this.fill(this.resultatsenfants, () => this.data.getenfant(id), listOrNone);
+    void this.fill(this.resultatsautres, () => this.data.getautres(id), listOrNone);
+  }
+
+  private async fill<T>(
+    target: { set(v: T[] | undefined): void },
+    call: () => Promise<unknown>,
+    read: (reply: unknown) => unknown[] | undefined,
+  ): Promise<void> {
+    try {
+      target.set(read(await call()) as T[] | undefined);
+    } catch {
+      // a failed list stays absent
+    }
+  }
+
+  /** A new beneficiary kind starts with no name chosen, so that no id of another list is sent. */
+  choisirQui(value: unknown): void {
+    this.qui.set(typeof value === 'string' && value !== '' ? value : undefined);
+    this.conjoint.set(undefined);
+    this.enfant.set(undefined);
+  }
+
+  choisirNom(value: unknown): void {
+    const v = value === undefined || value === null || value === '' ? undefined : String(value);
+    if (this.nameList() === 'enfant') this.enfant.set(v);
+    else this.conjoint.set(v);
+  }
+
+  choisirDate(value: unknown): void {
+    this.myDate.set(dayOf(Array.isArray(value) ? value[0] : value));
+  }
+
+  async openPharmacieSelect(): Promise<void> {
+    const chosen = await this.nav.modal('SelectPharmaciePage', { pharmacies: this.pharmacies() });
+    if (chosen !== undefined && chosen !== null && typeof chosen === 'object') {
+      this.pharmacie.set(chosen as EstablishmentRecord);
+    }
+  }
+
+  prendrephoto(prompt: string): Promise<void> {
+    return this.ui.actionSheet(prompt, [
+      { text: 'Galerie', icon: 'image', handler: () => void this.takePicture('photos') },
+      { text: 'Appareil photo', icon: 'camera', handler: () => void this.takePicture('camera') },
+    ]);
+  }
+
+  async takePicture(source: PictureSource): Promise<void> {
+    let jpeg: string;
+    try {
+      jpeg = await this.encoder.toJpegDataUrl(await this.camera.takePicture(source));
+    } catch {
+      return; // cancelled or failed: the photo held stays
+    }
+    this.lastImage.set(jpeg);
+  }
+
+  vider(): void {
+    this.lastImage.set(undefined);
+  }
+
+  async confirmation(): Promise<void> {
+    if (!isPharmacieSelected(this.pharmacie())) {
+      await this.ui.alert({ header: 'Erreur', message: NO_ESTABLISHMENT_MESSAGE });
+      return;
+    }
+    await this.ui.alert({
+      header: 'VORAK',
+      message: confirmationMessage(this.title()),
+      buttons: [
+        { text: 'ANNULER', role: 'cancel' },
+        { text: 'CONFIRMER', handler: () => void this.envoyer() },
+      ],
+    });
+  }
+
+  async envoyer(): Promise<void> {
+    const pharmacie = this.pharmacie();
+    if (!isPharmacieSelected(pharmacie)) {
+      await this.ui.alert({ header: 'Erreur', message: NO_ESTABLISHMENT_MESSAGE });
+      return;
+    }
+    const connection = await this.network.connectionType().catch(() => 'unknown');
+    if (connection === 'none') {
+      this.ui.plainMessage('Vous êtes actuellement hors ligne.');
+      return;
+    }
+    const loading = this.ui.loading();
+    const record = await this.store.read().catch(() => undefined);
+    if (!record) {
+      loading.close();
+      await this.ui.alert({ header: 'Erreur', message: REFUSED_MESSAGE });
+      return;
+    }
+    const qui = this.qui() ?? '';
+    const idDest = beneficiaryId(qui, this.conjoint(), this.enfant(), record.id_adherent);
+    let reply: unknown;
+    try {
+      reply = await this.data.demande(
+        this.kind().id,
+        record.id_adherent,
+        this.lastImage() ?? '',
+        qui,
+        idDest,
+        this.myDate() ?? '',
+        pharmacie?.id_societe,
+      );
+    } catch {
+      loading.close();
+      return;
+    }
+    if (countsAs(reply, 0)) {
+      loading.close();
+      await this.ui.alert({ header: 'Erreur', message: REFUSED_MESSAGE });
+      return;
+    }
+    void this.ui.alert({ header: 'Succès', message: 'Votre demande est en cours de traitement.' });
+    loading.close();
+    await this.nav.setRoot('HomePage');
+  }
+
+  /** The date picker names its own controls in English; screen readers get French. */
+  frenchDatePicker(modal: EventTarget | null): void {
+    const picker = (modal as HTMLElement | null)?.querySelector('ion-datetime');
+    const root = picker?.shadowRoot;
+    if (!root) return;
+    const rename = () => {
+      for (const el of Array.from(root.querySelectorAll('[aria-label]'))) {
+        const french = DATE_PICKER_LABELS[el.getAttribute('aria-label') ?? ''];
+        if (french) el.setAttribute('aria-label', french);
+      }
+    };
+    rename();
+    new MutationObserver(rename).observe(root, { subtree: true, childList: true, attributeFilter: ['aria-label'] });
+  }
+
+  deconnection(): Promise<void> {
+    return this.account.signOutToLogin(this.nav);
+  }
+}
+
+addIcons({ camera, image, closeCircleOutline });

@@ -1,13 +1,70 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+import type { EstablishmentRecord } from '../../core/records';
+import { filteredPharmacies } from '../../core/search';
+import { Ui } from '../../services/ui.service';
 
-// TODO(build): screen under construction.
+/** The establishment picker: a modal that hands back the record tapped, or nothing. */
 @Component({
   selector: 'app-select-pharmacie',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>SelectPharmaciePage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSearchbar],
+  templateUrl: './select-pharmacie.page.html',
+  styleUrl: './select-pharmacie.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectPharmaciePage {}
+export class SelectPharmaciePage {
+  readonly pharmacies = input<EstablishmentRecord[] | undefined>(undefined);
+  readonly searchTerm = signal('');
+  readonly filteredPharmacies = computed(() => filteredPharmacies(this.pharmacies(), this.searchTerm()));
+
+  private readonly ui = inject(Ui);
+  private readonly searchbar = viewChild('searchbar', { read: ElementRef });
+
+  constructor() {
+    afterNextRender(() => void frenchSearchbar(this.searchbar()?.nativeElement, 'Rechercher une pharmacie'));
+  }
+
+  search(value: unknown): void {
+    this.searchTerm.set(typeof value === 'string' ? value : '');
+  }
+
+  select(record: EstablishmentRecord): Promise<void> {
+    return this.ui.closeModal(record);
+  }
+
+  /** Leaves without choosing: the form keeps its previous choice. */
+  fermer(): Promise<void> {
+    return this.ui.closeModal();
+  }
+}
+
+/** Ionic names the search field and its clear button in English; screen readers get French. */
+async function frenchSearchbar(el: HTMLIonSearchbarElement | undefined, label: string): Promise<void> {
+  if (!el) return;
+  await el.componentOnReady?.();
+  el.querySelector('input')?.setAttribute('aria-label', label);
+  el.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Effacer la recherche');
+}
+
+addIcons({ closeOutline });

@@ -1,0 +1,109 @@
+import { create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { MesdemandesPage } from './mesdemandes.page';
+
+const member = { id_adherent: 11, nom_adherent: 'MAHAMANE', prenom_adherent: 'Ibrahim' };
+const request = { id_ordonance: 1002, statut_ordonance: 2, type_bon: 2, notif: 1 };
+const statement = { id_ordonance: 1004, statut_ordonance: 3, type_bon: 1, montant_prise_en_charge: 15000 };
+
+/** Answers the "Demandes" list (status '') and the "Décompte" list (status 3) separately. */
+function lists(h: Harness, demandes: unknown, decomptes: unknown): void {
+  h.data.replies['mesdemandes'] = () => {
+    const statut = h.data.calls.filter((c) => c.op === 'mesdemandes').at(-1)?.args[2];
+    const r = statut === 3 ? decomptes : demandes;
+    return r instanceof Error ? Promise.reject(r) : r;
+  };
+}
+
+describe('MesdemandesPage', () => {
+  let h: Harness;
+  beforeEach(() => {
+    h = setUp();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2031, 0, 2, 9, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the year of the phone clock, all statuses then 3, then marks the answers as seen', async () => {
+    h.store.signIn(member);
+    const page = create(MesdemandesPage);
+    await flush();
+    expect(h.data.calls).toEqual([
+      { op: 'mesdemandes', args: [11, '2031', ''] },
+      { op: 'mesdemandes', args: [11, '2031', 3] },
+      { op: 'updatenotification', args: [11] },
+    ]);
+    expect(page.pages()).toBe('mesdemandes');
+    expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual([0, 0]);
+  });
+
+  it.each([
+    { demandes: [request], decomptes: [statement], states: [2, 2] },
+    { demandes: 0, decomptes: '0', states: [1, 1] },
+    { demandes: [], decomptes: '', states: [1, 1] },
+    { demandes: new Error('down'), decomptes: [statement], states: [3, 2] },
+    { demandes: [request], decomptes: new Error('down'), states: [2, 3] },
+  ])('replies $demandes / $decomptes give the tab states $states', async ({ demandes, decomptes, states }) => {
+    h.store.signIn(member);
+    lists(h, demandes, decomptes);
+    h.data.replies['updatenotification'] = new Error('ignored');
+    const page = create(MesdemandesPage);
+    await flush();
+    expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual(states);
+    expect(page.demandes()).toEqual(states[0] === 2 ? demandes : []);
+    expect(page.decomptes()).toEqual(states[1] === 2 ? decomptes : []);
+  });
+
+  it('offline: one message, no list request, both tabs say so, and the answers are still marked as seen', async () => {
+    h.store.signIn(member);
+    h.device.connection = 'none';
+    const page = create(MesdemandesPage);
+    await flush();
+    expect(h.ui.plainMessages).toEqual(['Vous êtes actuellement hors ligne.']);
+    expect(h.data.ops()).toEqual(['updatenotification']);
+    expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual([3, 3]);
+  });
+
+  it('without a stored member nothing is requested', async () => {
+    const page = create(MesdemandesPage);
+    page.ionViewWillEnter();
+    await flush();
+    expect(h.data.ops()).toEqual([]);
+    expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual([3, 3]);
+  });
+
+  it('switching tabs keeps the loaded lists', async () => {
+    h.store.signIn(member);
+    lists(h, [request], [statement]);
+    const page = create(MesdemandesPage);
+    await flush();
+    page.segmentChanged('decompte');
+    expect(page.pages()).toBe('decompte');
+    page.segmentChanged('mesdemandes');
+    expect(page.demandes()).toEqual([request]);
+    expect(h.data.ops().filter((o) => o === 'mesdemandes')).toHaveLength(2);
+  });
+
+  it('the attachment button opens the image viewer and "Le bon" the letter, for that card', async () => {
+    h.store.signIn(member);
+    const page = create(MesdemandesPage);
+    page.ordonance(request);
+    await page.bon(request);
+    expect(h.screens.calls).toEqual([
+      { op: 'modal', name: 'OrdonancePage', params: { g: request } },
+      { op: 'push', name: 'BonPage', params: { bon: request } },
+    ]);
+  });
+
+  it('a suspended account is signed out to the login screen after "OK"', async () => {
+    h.store.signIn(member);
+    h.data.replies['verifiercompte'] = '2';
+    const page = create(MesdemandesPage);
+    page.ionViewWillEnter();
+    await flush();
+    expect(h.ui.alerts[0]?.header).toBe('VORAK');
+    h.ui.press('OK');
+    await flush();
+    expect(h.store.member()).toBeUndefined();
+    expect(h.screens.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: undefined });
+  });
+});

@@ -1,0 +1,49 @@
+import { create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { OrdonancePage, pictureAddress } from './ordonance.page';
+
+const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
+
+describe('OrdonancePage', () => {
+  let h: Harness;
+  beforeEach(() => (h = setUp()));
+
+  it('asks for the picture of the request at once', () => {
+    create(OrdonancePage, { g: { id_ordonance: 1002 } });
+    expect(h.data.calls).toEqual([{ op: 'getimage', args: [1002] }]);
+  });
+
+  it.each([
+    { reply: JPEG, etat: 1, image: JPEG },
+    { reply: 'https://photos.example/1002.jpg', etat: 1, image: 'https://photos.example/1002.jpg' },
+    { reply: 0, etat: 2, image: '' },
+    { reply: '0', etat: 2, image: '' },
+    { reply: 'http://photos.example/1002.jpg', etat: 2, image: '' },
+    { reply: 'javascript:alert(1)', etat: 2, image: '' },
+    { reply: 'data:text/html,<script>alert(1)</script>', etat: 2, image: '' },
+    { reply: { image: JPEG }, etat: 2, image: '' },
+    { reply: new Error('down'), etat: 3, image: '' },
+  ])('reply $reply gives state $etat', async ({ reply, etat, image }) => {
+    h.data.replies['getimage'] = reply;
+    const page = create(OrdonancePage, { g: { id_ordonance: 1 } });
+    await flush();
+    expect(page.etat()).toBe(etat);
+    expect(page.image()).toBe(image);
+  });
+
+  it('the cross closes the viewer with nothing, even before the picture arrives', async () => {
+    const page = create(OrdonancePage, { g: { id_ordonance: 1 } });
+    await page.fermer();
+    expect(h.ui.modalClosedWith).toEqual([undefined]);
+    expect(page.etat()).toBe(0);
+  });
+
+  it.each([
+    [' https://x.example/a.png ', 'https://x.example/a.png'],
+    ['HTTPS://x.example/a.png', 'HTTPS://x.example/a.png'],
+    ['https://x.example/a b.png', undefined],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['data:image/svg+xml,<svg/>', 'data:image/svg+xml,<svg/>'],
+    ['/img_upload/a.png', undefined],
+    [12, undefined],
+  ])('address %j is shown as %j', (reply, address) => expect(pictureAddress(reply)).toBe(address));
+});

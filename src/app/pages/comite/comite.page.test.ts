@@ -1,0 +1,113 @@
+import { create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { ComitePage } from './comite.page';
+
+const reply = [
+  {
+    nom_utilisateur: 'Trésorier NIAMEY',
+    poste: 'Trésorier Général',
+    telephone_utilisateur: '00 40 21 20',
+    region: 'Niamey',
+  },
+  { nom_utilisateur: 'Président', poste: 'Président', telephone_utilisateur: '00 40 10 21', region: 'NIAMEY' },
+  { nom_utilisateur: 'Issa DOSSO', poste: 'Président', telephone_utilisateur: '00 41 10 22', region: 'Agadez' },
+  { nom_utilisateur: 'Hadiza', poste: 'Trésorière', telephone_utilisateur: '00 47 88 01', region: 'Tillabéri' },
+  { nom_utilisateur: 'Ousmane', poste: 'président', telephone_utilisateur: '00 43 88 02', region: 'Dosso' },
+  { nom_utilisateur: 'Nested', poste: 'Président', telephone_utilisateur: '00 45 10 23', lieu: { ville: 'Tahoua' } },
+];
+const names = (p: ComitePage) => p.rows().map((r) => r.nom_utilisateur);
+
+describe('ComitePage', () => {
+  let h: Harness;
+  beforeEach(() => (h = setUp()));
+
+  it('takes its title from "type", empty without it', () => {
+    expect(create(ComitePage, { type: 'Comités' }).type()).toBe('Comités');
+    expect(create(ComitePage).type() ?? '').toBe('');
+  });
+
+  it('opens on "Direction" and lists the recognised rows mentioning Niamey, in reply order', async () => {
+    h.data.replies['comite'] = reply;
+    const page = create(ComitePage, { type: 'Comités' });
+    expect(page.pages()).toBe('Niamey');
+    expect(page.afficher()).toBe(0);
+    await flush();
+    expect(page.afficher()).toBe(1);
+    expect(names(page)).toEqual(['Trésorier NIAMEY', 'Président']);
+    expect(h.data.ops()).toEqual(['comite']);
+  });
+
+  it.each([
+    ['Dosso', ['Issa DOSSO']],
+    ['Agadez', ['Issa DOSSO']],
+    ['Tahoua', ['Nested']],
+    ['Tillabéri', []],
+    ['Zinder', []],
+  ])('region %s lists %j without a new request', async (key, expected) => {
+    h.data.replies['comite'] = reply;
+    const page = create(ComitePage);
+    await flush();
+    page.segmentChanged(key);
+    expect(names(page)).toEqual(expected);
+    expect(h.data.ops()).toEqual(['comite']);
+  });
+
+  it('a region chosen before the reply is the one filtered when it arrives', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    h.data.replies['comite'] = () => new Promise((r) => (answer = r));
+    const page = create(ComitePage);
+    page.segmentChanged('Dosso');
+    expect(page.afficher()).toBe(0);
+    answer(reply);
+    await flush();
+    expect(names(page)).toEqual(['Issa DOSSO']);
+  });
+
+  it.each([[0], ['0'], [[]], [new Error('offline')]])('a reply of %j keeps the spinner', async (r) => {
+    h.data.replies['comite'] = r;
+    const page = create(ComitePage);
+    await flush();
+    expect(page.afficher()).toBe(0);
+    expect(page.listes()).toBeUndefined();
+  });
+
+  it.each([
+    ['00 40 21 20', '00 40 21 20'],
+    ['+227 (00) 40-21.20', '+227 (00) 40-21.20'],
+  ])('a tap on %s hands the dialer exactly %s', (telephone, dialled) => {
+    const page = create(ComitePage);
+    page.call(telephone);
+    expect(h.device.dialled).toEqual([dialled]);
+  });
+
+  it.each(['*21*0040#', '#31#', '00 40;2', '', undefined])('a published %j dials nothing', (telephone) => {
+    const page = create(ComitePage);
+    page.call(telephone);
+    expect(h.device.dialled).toEqual([]);
+  });
+
+  it('suivant opens the directory of the region', async () => {
+    const page = create(ComitePage);
+    await page.suivant('Maradi');
+    expect(h.screens.last()).toEqual({ op: 'push', name: 'SuivantPage', params: { region: 'Maradi' } });
+  });
+
+  it('runs the suspension check for a stored member and signs out to the login screen', async () => {
+    h.store.signIn({ id_adherent: 14 });
+    h.data.replies['verifiercompte'] = 2;
+    const page = create(ComitePage);
+    page.ionViewWillEnter();
+    await flush();
+    expect(h.data.argsOf('verifiercompte')).toEqual([14]);
+    h.ui.press('OK');
+    await flush();
+    expect(h.store.member()).toBeUndefined();
+    expect(h.screens.last()).toMatchObject({ op: 'setRoot', name: 'LoginPage' });
+  });
+
+  it('makes no check for a visitor', async () => {
+    const page = create(ComitePage);
+    page.ionViewWillEnter();
+    await flush();
+    expect(h.data.ops()).toEqual(['comite']);
+  });
+});

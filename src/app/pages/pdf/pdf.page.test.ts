@@ -1,0 +1,28 @@
+import { ElementRef } from '@angular/core';
+import { create, setUp } from '../../../testing/fakes';
+import { PdfPage, guideOf } from './pdf.page';
+
+describe('PdfPage', () => {
+  beforeEach(() => setUp([{ provide: ElementRef, useValue: new ElementRef(document.createElement('div')) }]));
+
+  it.each([
+    [1, 'assets/reglement.pdf'],
+    [2, 'assets/reglement2.pdf'],
+    [3, undefined],
+    [0, undefined],
+    [undefined, undefined],
+  ])('guide %j is %j', (id, file) => {
+    expect(guideOf(id)).toBe(file);
+  });
+
+  it('opens at 1; minus at once leaves 1; four plus give 2, four minus give 1, a fifth changes nothing', () => {
+    const page = create(PdfPage, { id: 1, titre: 'Pour la fourniture des produits pharmaceutiques' });
+    expect(page.zoomer()).toBe(1);
+    page.zoom_out();
+    expect(page.zoomer()).toBe(1);
+    for (let i = 0; i < 4; i++) page.zoom_in();
+    expect(page.zoomer()).toBe(2);
+    for (let i = 0; i < 5; i++) page.zoom_out();
+    expect(page.zoomer()).toBe(1);
+  });
+});

@@ -1,13 +1,85 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical, refreshOutline } from 'ionicons/icons';
+import { NETWORK_STATUS } from '../../adapters/device';
+import { childGroups, memberLines, spouseGroups } from '../../core/booklet';
+import { memberPhoto, type SessionRecord } from '../../core/records';
+import { AccountCheck } from '../../services/account-check';
+import { MemberStore } from '../../services/member-store';
+import { screenNav } from '../../shell/screens.service';
+import { SETTINGS } from '../../shell/settings';
 
-// TODO(build): screen under construction.
+/** 1 nothing shown yet, 0 no connection, 2 booklet shown, 3 nobody stored. */
+export type CarnetState = 0 | 1 | 2 | 3;
+
+/** The member's booklet, as stored at the last sign-in. */
 @Component({
   selector: 'app-carnet',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>CarnetPage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
+  templateUrl: './carnet.page.html',
+  styleUrl: './carnet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CarnetPage {}
+export class CarnetPage implements OnInit {
+  readonly play = signal<CarnetState>(1);
+  readonly resultats = signal<SessionRecord | undefined>(undefined);
+  readonly urlimg = SETTINGS.urlimg;
+
+  readonly lines = computed(() => {
+    const r = this.resultats();
+    return r ? memberLines(r) : [];
+  });
+  readonly enfants = computed(() => childGroups(this.resultats()?.lesenfants));
+  readonly conjointes = computed(() => spouseGroups(this.resultats()?.lesfemmes));
+  readonly autres = computed(() => spouseGroups(this.resultats()?.autres));
+  readonly photo = computed(() => memberPhoto(this.resultats()?.photo_adherent, this.urlimg));
+
+  private readonly store = inject(MemberStore);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly account = inject(AccountCheck);
+  private readonly nav = screenNav();
+
+  ngOnInit(): void {
+    void this.actualiser();
+  }
+
+  ionViewWillEnter(): void {
+    void this.account.verifiercompte(() => this.deconnection());
+  }
+
+  async actualiser(): Promise<void> {
+    let connection: string;
+    try {
+      connection = await this.network.connectionType();
+    } catch {
+      connection = 'unknown';
+    }
+    if (connection === 'none') {
+      this.play.set(0);
+      return;
+    }
+    const record = await this.store.read();
+    this.resultats.set(record);
+    this.play.set(record ? 2 : 3);
+  }
+
+  presentPopover(event: Event): Promise<void> {
+    return this.nav.popover('PopeoverPage', event);
+  }
+
+  deconnection(): Promise<void> {
+    return this.account.signOutToLogin(this.nav);
+  }
+}
+
+addIcons({ ellipsisVertical, refreshOutline });

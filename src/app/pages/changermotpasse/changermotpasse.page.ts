@@ -1,13 +1,71 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { countsAs } from '../../core/reply';
+import { DataService } from '../../services/data.service';
+import { Ui } from '../../services/ui.service';
+import { screenNav } from '../../shell/screens.service';
 
-// TODO(build): screen under construction.
+/** How long the indicator stays after a failed call before the member is told. */
+export const FAILURE_DELAY_MS = 15_000;
+/** The indicator closes itself after this, whatever else happens. */
+export const LOADING_MAX_MS = 60_000;
+export const MIN_LENGTH = 3;
+
 @Component({
   selector: 'app-changermotpasse',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>ChangermotpassePage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton],
+  templateUrl: './changermotpasse.page.html',
+  styleUrl: './changermotpasse.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChangermotpassePage {}
+export class ChangermotpassePage {
+  readonly id_user = input<unknown>();
+  readonly id_utilisateur = computed(() => this.id_user());
+  readonly password1 = signal('');
+  readonly password2 = signal('');
+  readonly password3 = signal('');
+
+  private readonly data = inject(DataService);
+  private readonly ui = inject(Ui);
+  private readonly nav = screenNav();
+
+  canSubmit(): boolean {
+    return [this.password1(), this.password2(), this.password3()].every((p) => p.length >= MIN_LENGTH);
+  }
+
+  async modifierpasse(): Promise<void> {
+    if (!this.canSubmit()) return;
+    if (this.password2() !== this.password3()) {
+      await this.ui.alert({ header: 'Erreur', message: 'Les deux mots de passe doivent être identique.' });
+      return;
+    }
+    const loading = this.ui.loading('Modification en cours...', LOADING_MAX_MS);
+    let reply: unknown;
+    try {
+      reply = await this.data.mot_de_passe_change(this.id_utilisateur(), this.password1(), this.password2());
+    } catch {
+      // Shown even if the member has left the screen meanwhile.
+      setTimeout(() => {
+        loading.close();
+        void this.ui.notice('Echec de connexion,ressayez.', 'top');
+      }, FAILURE_DELAY_MS);
+      return;
+    }
+    loading.close();
+    if (countsAs(reply, 0)) {
+      await this.ui.alert({ header: 'Erreur', message: 'Ancien mot de passe incorrect.' });
+      return;
+    }
+    void this.ui.notice('Modification éffectué avec succés.', 'top');
+    await this.nav.setRoot('HomePage');
+  }
+}

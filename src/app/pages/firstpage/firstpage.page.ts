@@ -1,13 +1,18 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/angular';
+import { screenNav } from '../../shell/screens.service';
 
-// TODO(build): screen under construction.
 @Component({
   selector: 'app-firstpage',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>FirstpagePage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonContent, IonFooter, IonToolbar, IonButton],
+  templateUrl: './firstpage.page.html',
+  styleUrl: './firstpage.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FirstpagePage {}
+export class FirstpagePage {
+  private readonly nav = screenNav();
+
+  commencer(): Promise<void> {
+    return this.nav.setRoot('LoginPage');
+  }
+}

@@ -1,13 +1,80 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { lockOpenOutline } from 'ionicons/icons';
+import { minutesSeconds } from '../../core/format';
+import { Countdown } from '../../core/recovery';
+import { countsAs } from '../../core/reply';
+import { DataService } from '../../services/data.service';
+import { Ui } from '../../services/ui.service';
+import { screenNav } from '../../shell/screens.service';
 
-// TODO(build): screen under construction.
+/** The indicator closes itself after this, whatever else happens. */
+export const LOADING_MAX_MS = 60_000;
+export const MIN_LENGTH = 5;
+export const NOT_HANDLED = "Nous n'avons pas pu traiter votre demande. Veuillez réessayer dans quelques instants.";
+
+/** Recovery, step 1: the member number or e-mail address; the service e-mails a code. */
 @Component({
   selector: 'app-motdepasseoublier',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>MotdepasseoublierPage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonInput, IonButton],
+  templateUrl: './motdepasseoublier.page.html',
+  styleUrl: './motdepasseoublier.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MotdepasseoublierPage {}
+export class MotdepasseoublierPage implements OnDestroy {
+  readonly username = signal('');
+  /** Seconds left before a new request may be sent from this screen. */
+  readonly letemp = signal(0);
+  readonly minutesSeconds = minutesSeconds;
+
+  private readonly data = inject(DataService);
+  private readonly ui = inject(Ui);
+  private readonly nav = screenNav();
+  // Keeps running while step 2 is shown above this screen; ends with this screen.
+  private readonly countdown = new Countdown((v) => this.letemp.set(v));
+
+  canSubmit(): boolean {
+    return this.letemp() === 0 && this.username().length >= MIN_LENGTH;
+  }
+
+  async verifiecode(): Promise<void> {
+    if (!this.canSubmit()) return;
+    const username = this.username();
+    const loading = this.ui.loading(undefined, LOADING_MAX_MS);
+    let reply: unknown;
+    try {
+      reply = await this.data.passe_oublier1(username);
+    } catch {
+      return;
+    }
+    if (countsAs(reply, 0)) {
+      loading.close();
+      await this.ui.alert({ header: 'Erreur', message: NOT_HANDLED });
+      return;
+    }
+    this.chrono();
+    loading.close();
+    await this.nav.push('Motdepasseoublier2Page', { username });
+  }
+
+  chrono(): void {
+    this.countdown.start();
+  }
+
+  ngOnDestroy(): void {
+    this.countdown.stop();
+  }
+}
+
+addIcons({ lockOpenOutline });

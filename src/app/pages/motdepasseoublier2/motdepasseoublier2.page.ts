@@ -1,13 +1,93 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { lockOpenOutline } from 'ionicons/icons';
+import { passeErrorAfter, type Hint } from '../../core/recovery';
+import { countsAs } from '../../core/reply';
+import { DataService } from '../../services/data.service';
+import { MemberStore } from '../../services/member-store';
+import { Ui } from '../../services/ui.service';
+import { screenNav } from '../../shell/screens.service';
 
-// TODO(build): screen under construction.
+/** The indicator closes itself after this, whatever else happens. */
+export const LOADING_MAX_MS = 60_000;
+export const CODE_LENGTH = 6;
+export const MIN_PASSWORD = 5;
+const NOT_HANDLED = "Nous n'avons pas pu traiter votre demande. Veuillez réessayer dans quelques instants.";
+
+/** Recovery, step 2: the e-mailed code and the new password. */
 @Component({
   selector: 'app-motdepasseoublier2',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>Motdepasseoublier2Page</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonInput, IonButton],
+  templateUrl: './motdepasseoublier2.page.html',
+  styleUrl: './motdepasseoublier2.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Motdepasseoublier2Page {}
+export class Motdepasseoublier2Page {
+  readonly username = input('');
+  readonly code = signal('');
+  readonly password = signal('');
+  readonly passe_error = signal<Hint>(0);
+
+  private readonly data = inject(DataService);
+  private readonly store = inject(MemberStore);
+  private readonly ui = inject(Ui);
+  private readonly nav = screenNav();
+
+  canSubmit(): boolean {
+    return this.code().length === CODE_LENGTH && this.password().length >= MIN_PASSWORD;
+  }
+
+  /** The code field takes digits only; the field is given back what was kept. */
+  codeChanged(field: { value?: string | number | null }): void {
+    const digits = String(field.value ?? '')
+      .replace(/\D/g, '')
+      .slice(0, CODE_LENGTH);
+    if (field.value !== digits) field.value = digits;
+    this.code.set(digits);
+  }
+
+  /** Runs on every change of the password field, judged on the value it held before. */
+  takeNomFocus_pass(value: string): void {
+    this.passe_error.set(passeErrorAfter(this.password(), this.passe_error()));
+    this.password.set(value);
+  }
+
+  async verifiecode(): Promise<void> {
+    if (!this.canSubmit()) return;
+    const loading = this.ui.loading(undefined, LOADING_MAX_MS);
+    let reply: unknown;
+    try {
+      reply = await this.data.passe_oublier2(this.username(), this.code(), this.password());
+    } catch {
+      return;
+    }
+    if (countsAs(reply, 2)) {
+      loading.close();
+      await this.ui.alert({ header: 'Erreur', message: NOT_HANDLED });
+    } else if (countsAs(reply, 0)) {
+      loading.close();
+      await this.ui.notice("Le code saisi n'est pas correct.", 'bottom');
+    } else if (countsAs(reply, 1)) {
+      loading.close();
+      void this.ui.notice(
+        'Mot de passe réinitialisé avec succès. Merci de vous connecter avec le nouveau mot de passe.',
+        'bottom',
+      );
+      await this.store.remove();
+      await this.nav.setRoot('LoginPage');
+    }
+  }
+}
+
+addIcons({ lockOpenOutline });

@@ -1,13 +1,48 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { keyOutline, logOutOutline, shareSocialOutline } from 'ionicons/icons';
+import { SHARE_SHEET } from '../../adapters/device';
+import { MemberStore } from '../../services/member-store';
+import { screenNav } from '../../shell/screens.service';
+import { SETTINGS } from '../../shell/settings';
 
-// TODO(build): screen under construction.
+/** The booklet's options; it acts on the popover's own stack. */
 @Component({
   selector: 'app-popeover',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>PopeoverPage</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
+  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel],
+  templateUrl: './popeover.page.html',
+  styleUrl: './popeover.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PopeoverPage {}
+export class PopeoverPage {
+  private readonly store = inject(MemberStore);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly nav = screenNav();
+
+  async changer(): Promise<void> {
+    const record = await this.store.read();
+    if (!record) return;
+    await this.nav.push('ChangermotpassePage', { id_user: record.id_adherent });
+  }
+
+  async share(): Promise<void> {
+    try {
+      await this.shareSheet.share({
+        text: "Découvrez l'application La vorak!",
+        title: 'La vorak',
+        url: SETTINGS.storeUrl,
+      });
+    } catch {
+      // a cancelled or unavailable share sheet is not the member's concern
+    }
+  }
+
+  /** The side menu is not told: it shows the member's entries until it next refreshes. */
+  async deconnection(): Promise<void> {
+    await this.store.remove();
+    await this.nav.setRoot('HomePage');
+  }
+}
+
+addIcons({ keyOutline, shareSocialOutline, logOutOutline });

@@ -1,0 +1,76 @@
+import { create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { EtablissementPage } from './etablissement.page';
+
+const LIST = [
+  { id_societe: 1, nom_societe: 'Pharmacie du Fleuve', region: 'Niamey', tel_societe: '00 20 31 41' },
+  { id_societe: 2, nom_societe: 'Optique du Ténéré', region: 'Agadez', tel_societe: '0' },
+];
+
+describe('EtablissementPage', () => {
+  let h: Harness;
+  beforeEach(() => (h = setUp()));
+
+  it('shows the whole reply, then filters at each change of the search text', async () => {
+    h.data.replies['lesetablissements'] = LIST;
+    const page = create(EtablissementPage);
+    expect(page.filteredList()).toBeUndefined();
+    await flush();
+    expect(page.filteredList()).toEqual(LIST);
+    page.search('AGADEZ');
+    expect(page.filteredList()).toEqual([LIST[1]]);
+    page.search('  ');
+    expect(page.filteredList()).toEqual(LIST);
+    page.search('20 31');
+    expect(page.filteredList()).toEqual([LIST[0]]);
+    page.search('');
+    expect(page.filteredList()).toEqual(LIST);
+    expect(h.data.ops()).toEqual(['lesetablissements']);
+  });
+
+  it('text typed before the list arrives has no effect; the list then shows whole', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    h.data.replies['lesetablissements'] = () => new Promise((r) => (answer = r));
+    const page = create(EtablissementPage);
+    page.search('fleuve');
+    expect(page.filteredList()).toBeUndefined();
+    answer(LIST);
+    await flush();
+    expect(page.filteredList()).toEqual(LIST);
+  });
+
+  it.each([
+    [0, undefined],
+    ['0', undefined],
+    [null, undefined],
+    ['', undefined],
+    [false, undefined],
+    [[], []],
+    [new Error('down'), undefined],
+  ])('the reply %j leaves %j', async (reply, shown) => {
+    h.data.replies['lesetablissements'] = reply;
+    const page = create(EtablissementPage);
+    await flush();
+    expect(page.filteredList()).toEqual(shown);
+    expect(page.listes()).toEqual(shown);
+  });
+
+  it.each([
+    ['0', false],
+    ['', true],
+    ['00 20 31 41', true],
+  ])('the phone %j is shown: %s', (tel, shown) => {
+    expect(create(EtablissementPage).hasPhone(tel)).toBe(shown);
+  });
+
+  it('checks the account of a stored member each time it is shown', async () => {
+    h.store.signIn({ id_adherent: 11 });
+    h.data.replies['verifiercompte'] = 2;
+    const page = create(EtablissementPage);
+    page.ionViewWillEnter();
+    await flush();
+    h.ui.press('OK');
+    await flush();
+    expect(h.store.member()).toBeUndefined();
+    expect(h.screens.last()).toMatchObject({ op: 'setRoot', name: 'LoginPage' });
+  });
+});

@@ -1,0 +1,260 @@
+import { TestBed } from '@angular/core/testing';
+import type { Picture } from '../../adapters/device';
+import { PictureEncoder } from '../../services/picture';
+import { create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { FairedemandePage, REFUSED_MESSAGE } from './fairedemande.page';
+
+const member = { id_adherent: 11, nom_adherent: 'MAHAMANE' };
+const FLEUVE = { id_societe: 3, nom_societe: 'Pharmacie du Fleuve', region: 'Niamey', tel_societe: '0' };
+const SPOUSES = [{ id_epouse: 201, nom_prenom_epouse: 'HASSANE Aïchatou' }];
+const CHILDREN = [{ id_enfant: 211, nom_prenom_enfant: 'MAHAMANE Fatima' }];
+const OTHERS = [{ id_epouse: 221, nom_prenom_epouse: 'GARBA Hadiza' }];
+const JPEG: Picture = { base64: '/9j/AAAA', format: 'jpeg' };
+
+function signedIn(h: Harness) {
+  h.store.signIn(member);
+  h.data.replies['getconjoint'] = SPOUSES;
+  h.data.replies['getenfant'] = CHILDREN;
+  h.data.replies['getautres'] = OTHERS;
+  h.data.replies['lesetablissements'] = [FLEUVE];
+}
+
+/** Fills the form as a member would: beneficiary, name, date, photo, establishment. */
+async function fill(h: Harness, page: FairedemandePage, qui: string, name?: string) {
+  page.choisirQui(qui);
+  if (name) page.choisirNom(name);
+  page.choisirDate('2026-03-14');
+  const taking = page.takePicture('camera');
+  h.device.pictures[h.device.pictures.length - 1]?.resolve(JPEG);
+  await taking;
+  h.screens.modalResult = FLEUVE;
+  await page.openPharmacieSelect();
+}
+
+describe('FairedemandePage', () => {
+  let h: Harness;
+  beforeEach(() => (h = setUp()));
+
+  it('fetches the three dependant lists and the establishments at creation', async () => {
+    signedIn(h);
+    const page = create(FairedemandePage, { id: 1, titre: 'Produits pharmaceutiques' });
+    await flush();
+    expect(h.data.calls).toEqual([
+      { op: 'lesetablissements', args: [] },
+      { op: 'getconjoint', args: [11] },
+      { op: 'getenfant', args: [11] },
+      { op: 'getautres', args: [11] },
+    ]);
+    expect(page.pharmacies()).toEqual([FLEUVE]);
+    page.choisirQui('Autre');
+    expect(page.names()).toEqual([{ value: '221', text: 'GARBA Hadiza' }]);
+  });
+
+  it.each([
+    [0, 'getconjoint', 'Mon conjoint'],
+    [[], 'getenfant', 'Mon enfant'],
+    [new Error('down'), 'getautres', 'Autre'],
+  ])('a dependant list answered %j offers no name, so the form cannot be sent', async (reply, op, qui) => {
+    signedIn(h);
+    h.data.replies[op] = reply;
+    const page = create(FairedemandePage, { id: 1, titre: 'Produits pharmaceutiques' });
+    await flush();
+    await fill(h, page, qui);
+    expect(page.names()).toEqual([]);
+    expect(page.canSend()).toBe(false);
+  });
+
+  it('takes its title, term, date label, prompt and notice from the kind', () => {
+    const page = create(FairedemandePage, { id: 5, titre: 'Prorogation d’hospitalisation' });
+    expect(page.title()).toBe('Prorogation d’hospitalisation');
+    expect(page.term()).toBe('Centre de santé');
+    expect(page.kind().dateLabel).toBe("Date fiche de prorogation d'hospitalisation");
+    expect(page.kind().notice).toBe(
+      'Hospitalisation au-delà de 72 heures à l’issue d’une consultation ou d’une urgence avérée',
+    );
+    expect(create(FairedemandePage, { id: 6, titre: 'Examen médical' }).kind().notice).toBeUndefined();
+  });
+
+  it('the latest date is today on the local calendar, and 30 days later for a consultation', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 14, 0, 5));
+    try {
+      expect(create(FairedemandePage, { id: 1, titre: 'x' }).maxDate()).toBe('2026-03-14');
+      expect(create(FairedemandePage, { id: 2, titre: 'Consultation' }).maxDate()).toBe('2026-04-13');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('"ENVOYER" waits for every field; removing the photo disables it again', async () => {
+    signedIn(h);
+    const page = create(FairedemandePage, { id: 1, titre: 'Produits pharmaceutiques' });
+    await flush();
+    expect(page.canSend()).toBe(false);
+    await fill(h, page, 'Mon enfant', '211');
+    expect(page.canSend()).toBe(true);
+    page.vider();
+    expect(page.canSend()).toBe(false);
+  });
+
+  it('a new beneficiary kind clears the name chosen for another', async () => {
+    signedIn(h);
+    const page = create(FairedemandePage, { id: 1, titre: 'x' });
+    await flush();
+    await fill(h, page, 'Mon conjoint', '201');
+    page.choisirQui('Autre');
+    expect(page.conjoint()).toBeUndefined();
+    expect(page.canSend()).toBe(false);
+  });
+
+  it('the photo: a source choice titled with the prompt; a second photo replaces the first; a cancel keeps it', async () => {
+    const page = create(FairedemandePage, { id: 6, titre: 'Examen médical' });
+    await page.prendrephoto(page.kind().photoPrompt);
+    const sheet = h.ui.sheets[0];
+    expect(sheet?.header).toBe('Ajouter la photo du bulletin d’examen');
+    expect(sheet?.buttons.map((b) => [b.text, b.icon])).toEqual([
+      ['Galerie', 'image'],
+      ['Appareil photo', 'camera'],
+    ]);
+    sheet?.buttons[0]?.handler();
+    expect(h.device.pictures[0]?.source).toBe('photos');
+    h.device.pictures[0]?.resolve(JPEG);
+    await flush();
+    expect(page.lastImage()).toBe('data:image/jpeg;base64,/9j/AAAA');
+
+    sheet?.buttons[1]?.handler();
+    h.device.pictures[1]?.resolve({ base64: '/9j/BBBB', format: 'jpg' });
+    await flush();
+    expect(page.lastImage()).toBe('data:image/jpeg;base64,/9j/BBBB');
+
+    sheet?.buttons[1]?.handler();
+    h.device.pictures[2]?.reject(new Error('User cancelled photos app'));
+    await flush();
+    expect(page.lastImage()).toBe('data:image/jpeg;base64,/9j/BBBB');
+    expect(h.ui.alerts).toEqual([]);
+  });
+
+  it('a picture that is not a JPEG is held as the JPEG the encoder gives', async () => {
+    TestBed.overrideProvider(PictureEncoder, {
+      useValue: { toJpegDataUrl: async (p: Picture) => `data:image/jpeg;base64,from-${p.format}` },
+    });
+    const page = create(FairedemandePage, { id: 1, titre: 'x' });
+    const taking = page.takePicture('photos');
+    h.device.pictures[0]?.resolve({ base64: 'iVBOR', format: 'png' });
+    await taking;
+    expect(page.lastImage()).toBe('data:image/jpeg;base64,from-png');
+  });
+
+  it.each([
+    ['Moi', undefined, 11],
+    ['Mon conjoint', '201', '201'],
+    ['Mon enfant', '211', '211'],
+    ['Autre', '221', '221'],
+  ])('confirmed for "%s", sends the seven fields and ends on "Succès" and a new home', async (qui, name, idDest) => {
+    signedIn(h);
+    h.data.replies['demande'] = 1;
+    const page = create(FairedemandePage, { id: 1, titre: 'Produits pharmaceutiques' });
+    await flush();
+    await fill(h, page, qui, name);
+    await page.confirmation();
+    expect(h.ui.alerts[0]).toMatchObject({
+      header: 'VORAK',
+      message: 'Veuillez confirmer votre envoi de demande de bon pour produits pharmaceutiques',
+    });
+    expect(h.ui.alerts[0]?.buttons?.map((b) => [b.text, b.role])).toEqual([
+      ['ANNULER', 'cancel'],
+      ['CONFIRMER', undefined],
+    ]);
+    h.ui.press('CONFIRMER');
+    await flush();
+    expect(h.data.argsOf('demande')).toEqual([1, 11, 'data:image/jpeg;base64,/9j/AAAA', qui, idDest, '2026-03-14', 3]);
+    expect(h.ui.alerts[1]).toEqual({ header: 'Succès', message: 'Votre demande est en cours de traitement.' });
+    expect(h.ui.loadings[0]).toEqual({ text: undefined, closed: true, autoCloseMs: undefined });
+    expect(h.screens.last()).toEqual({ op: 'setRoot', name: 'HomePage', params: undefined });
+  });
+
+  it('the confirmation keeps the typographic apostrophe of kind 5 in small letters', async () => {
+    const page = create(FairedemandePage, { id: 5, titre: 'Prorogation d’hospitalisation' });
+    page.pharmacie.set(FLEUVE);
+    await page.confirmation();
+    expect(h.ui.alerts[0]?.message).toBe(
+      'Veuillez confirmer votre envoi de demande de bon pour prorogation d’hospitalisation',
+    );
+  });
+
+  it.each([
+    ['a refusal', 0, [{ header: 'Erreur', message: REFUSED_MESSAGE }]],
+    ['a refusal as text', '0', [{ header: 'Erreur', message: REFUSED_MESSAGE }]],
+    ['a failed call', new Error('down'), []],
+  ])('%s closes the indicator and keeps the form filled', async (_, reply, alerts) => {
+    signedIn(h);
+    h.data.replies['demande'] = reply;
+    const page = create(FairedemandePage, { id: 1, titre: 'x' });
+    await flush();
+    await fill(h, page, 'Moi');
+    await page.envoyer();
+    expect(h.ui.alerts).toEqual(alerts);
+    expect(h.ui.loadings[0]?.closed).toBe(true);
+    expect(page.canSend()).toBe(true);
+    expect(h.screens.calls.map((c) => c.op)).toEqual(['modal']);
+  });
+
+  it('offline: the plain message box, no indicator, nothing sent', async () => {
+    signedIn(h);
+    const page = create(FairedemandePage, { id: 1, titre: 'x' });
+    await flush();
+    await fill(h, page, 'Moi');
+    h.device.connection = 'none';
+    await page.envoyer();
+    expect(h.ui.plainMessages).toEqual(['Vous êtes actuellement hors ligne.']);
+    expect(h.ui.loadings).toEqual([]);
+    expect(h.data.ops()).not.toContain('demande');
+  });
+
+  it('with no member stored at send time: the indicator closes, nothing is sent, "Erreur"', async () => {
+    signedIn(h);
+    const page = create(FairedemandePage, { id: 1, titre: 'x' });
+    await flush();
+    await fill(h, page, 'Moi');
+    h.store.values.clear();
+    await page.envoyer();
+    expect(h.ui.loadings[0]?.closed).toBe(true);
+    expect(h.ui.alerts).toEqual([{ header: 'Erreur', message: REFUSED_MESSAGE }]);
+    expect(h.data.ops()).not.toContain('demande');
+  });
+
+  it('without an establishment: "Veuillez selectionner une pharmacie." and nothing sent', async () => {
+    const page = create(FairedemandePage, { id: 1, titre: 'x' });
+    await page.confirmation();
+    await page.envoyer();
+    expect(h.ui.alerts).toEqual([
+      { header: 'Erreur', message: 'Veuillez selectionner une pharmacie.' },
+      { header: 'Erreur', message: 'Veuillez selectionner une pharmacie.' },
+    ]);
+    expect(h.data.ops()).not.toContain('demande');
+  });
+
+  it('the picker: its list is passed; a record comes back whole; no result keeps the choice', async () => {
+    signedIn(h);
+    const page = create(FairedemandePage, { id: 1, titre: 'x' });
+    await flush();
+    h.screens.modalResult = FLEUVE;
+    await page.openPharmacieSelect();
+    expect(h.screens.last()).toEqual({ op: 'modal', name: 'SelectPharmaciePage', params: { pharmacies: [FLEUVE] } });
+    expect(page.pharmacie()).toBe(FLEUVE);
+    h.screens.modalResult = undefined;
+    await page.openPharmacieSelect();
+    expect(page.pharmacie()).toBe(FLEUVE);
+  });
+
+  it('signs a suspended member out to the login screen', async () => {
+    h.store.signIn(member);
+    h.data.replies['verifiercompte'] = 2;
+    const page = create(FairedemandePage, { id: 1, titre: 'x' });
+    page.ionViewWillEnter();
+    await flush();
+    h.ui.press('OK');
+    await flush();
+    expect(h.screens.last()).toMatchObject({ op: 'setRoot', name: 'LoginPage' });
+  });
+});

@@ -1,6 +1,7 @@
 // Times both establishment searches over 5,000 generated records, keystroke by keystroke, as
 // a member types into the search field. The searches are loaded from src/app/core/search.ts,
 // compiled on the fly, so that the code measured is the app's own.
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import ts from 'typescript';

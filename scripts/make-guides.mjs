@@ -160,8 +160,8 @@ async function makeGuide(guide) {
   y = PAGE.height - 190;
   lines(guide.subtitle, regular, 13, rgb(0.2, 0.2, 0.2), 16);
   guide.sections.forEach((section, i) => {
-    // the guide spreads over a few pages: two sections per page after the first
-    if (i > 0 && i % 2 === 1) newPage();
+    // two sections a page, so that the guide spreads over a few pages
+    if (i > 0 && i % 2 === 0) newPage();
     lines(section.heading, bold, 15, GREEN, 6);
     for (const p of section.paragraphs) lines(p, regular, 11.5, rgb(0, 0, 0), 10);
     y -= 8;

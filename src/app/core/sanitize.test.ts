@@ -38,7 +38,10 @@ function offences(html: string): string[] {
       const name = attr.name.toLowerCase();
       if (name.startsWith('on') || DENIED_ATTRS.includes(name)) found.push(`${tag}[${name}]`);
       if (URL_ATTRS.includes(name)) {
-        const value = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
+        const value = [...attr.value]
+          .filter((ch) => ch > ' ')
+          .join('')
+          .toLowerCase();
         const ok = tag === 'img' && name === 'src' ? isPictureAddress(attr.value) : /^(https?|mailto|tel):/.test(value);
         if (!ok) found.push(`${tag}[${name}=${attr.value.slice(0, 40)}]`);
       }
@@ -145,8 +148,9 @@ describe('communiqué body sanitiser', () => {
       '<strong>',
       '<em>',
       '<u>',
-    ])
+    ]) {
       expect(out).toContain(tag);
+    }
     expect(out).toContain('Pharmacie du Fleuve');
   });
 

@@ -1,0 +1,239 @@
+import { expect, test, type Page } from '@playwright/test';
+import { REGION_SEGMENTS, committeeRows } from '../src/app/core/committee';
+import type { CommitteeMemberRecord } from '../src/app/core/records';
+import { ABORT, answer, openApp } from './support';
+
+async function openSideMenu(page: Page) {
+  await page.locator('app-home').getByRole('button', { name: 'Ouvrir le menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+/** Records the addresses handed to window.open (the dialer's tel: addresses). */
+async function recordWindowOpen(page: Page) {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+test.describe('committees', () => {
+  test('each region lists its recognised members, and a tap hands the number to the dialer', async ({ page }) => {
+    await recordWindowOpen(page);
+    const reply = (await (await page.request.get('/vorak_api/comites')).json()) as CommitteeMemberRecord[];
+    await openApp(page);
+    await (await openSideMenu(page)).getByText('Comités').click();
+    const screen = page.locator('app-comite');
+    // the segment button takes the taps of its inner tab
+    const segment = (label: string) =>
+      screen.locator('ion-segment-button').filter({ hasText: new RegExp(`^${label}$`) });
+    await expect(screen.locator('ion-title')).toHaveText('Comités');
+    await expect(screen.getByRole('tab', { name: 'Direction' })).toHaveAttribute('aria-selected', 'true');
+
+    for (const s of REGION_SEGMENTS) {
+      await segment(s.label).click();
+      await expect(screen.getByRole('tab', { name: s.label })).toHaveAttribute('aria-selected', 'true');
+      const expected = committeeRows(reply, s.key);
+      expect(expected.length).toBeGreaterThan(0);
+      await expect(screen.locator('ion-item.member h2')).toHaveText(expected.map((r) => r.nom_utilisateur ?? ''));
+    }
+    // rows of the demo whose role is not one of the recognised ones
+    await segment('Direction').click();
+    await expect(screen.getByText('Amina GAOH')).toHaveCount(0);
+    await segment('Tillabéri').click();
+    await expect(screen.getByText('Hadiza MAMANE')).toHaveCount(0);
+
+    const first = screen.locator('ion-item.member').first();
+    const number = ((await first.locator('ion-button.phone').textContent()) ?? '').trim();
+    await first.locator('ion-button.phone').click();
+    await expect.poll(() => opened(page)).toEqual([`tel:${number}`]);
+  });
+
+  test('a published dialer code is never handed on', async ({ page }) => {
+    await recordWindowOpen(page);
+    await answer(page, 'comites', [
+      { nom_utilisateur: 'Code', poste: 'Président', telephone_utilisateur: '*21*0040#', region: 'Niamey' },
+    ]);
+    await openApp(page, 'comite');
+    const screen = page.locator('app-comite');
+    await expect(screen.locator('ion-title')).toHaveText('');
+    await screen.locator('ion-button.phone').click();
+    await page.waitForTimeout(300);
+    expect(await opened(page)).toEqual([]);
+  });
+});
+
+test.describe('regional directory', () => {
+  test('#/suivant without a region shows the title alone', async ({ page }) => {
+    await openApp(page, 'suivant');
+    const screen = page.locator('app-suivant');
+    await expect(screen.getByRole('button', { name: 'Retour' })).toBeVisible();
+    await expect(screen.locator('ion-title')).toHaveText('');
+    await expect(screen.locator('ion-card')).toHaveCount(0);
+  });
+});
+
+test.describe('news and communiqués', () => {
+  test('pharmacies on duty: list, reader without a picture, back to the same list', async ({ page }) => {
+    await openApp(page);
+    await page.locator('app-home').getByText('Pharmacie de garde').click();
+    const list = page.locator('app-lireinfonews');
+    await expect(list.locator('ion-title')).toHaveText('Pharmacie de garde');
+    const rows = list.locator('ion-item');
+    await expect(rows.first()).toBeVisible();
+    await expect(list.locator('ion-spinner')).toHaveCount(0);
+    await rows.filter({ hasText: 'Pharmacies de garde de la semaine à Niamey' }).click();
+    const reader = page.locator('app-lirecommunique');
+    await expect(reader.locator('ion-title')).toHaveText('Communiqués de la vorak');
+    await expect(reader.locator('h1')).toHaveText('Pharmacies de garde de la semaine à Niamey');
+    await expect(reader.locator('.body b').first()).toHaveText('lundi au dimanche');
+    await expect(reader.locator('img.picture')).toHaveCount(0);
+    await reader.getByRole('button', { name: 'Retour' }).click();
+    await expect(list).toBeVisible();
+    await expect(rows.first()).toBeVisible();
+  });
+
+  test('communiqués: the reader shows the picture when there is one', async ({ page }) => {
+    await openApp(page);
+    await page.locator('app-home').getByText('Communiqués de la vorak').click();
+    const list = page.locator('app-lireinfonews');
+    await expect(list.locator('ion-title')).toHaveText('Communiqués de la vorak');
+    await list.locator('ion-item').filter({ hasText: 'Assemblée générale ordinaire' }).click();
+    const reader = page.locator('app-lirecommunique');
+    await expect(reader.locator('img.picture')).toBeVisible();
+    expect(await reader.locator('img.picture').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await expect(reader.locator('.body a')).toHaveAttribute('target', '_blank');
+  });
+
+  test('a hostile body shows as text and runs nothing', async ({ page }) => {
+    const dialogs: string[] = [];
+    const errors: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (/pwned/i.test(m.text())) errors.push(m.text());
+    });
+    await answer(page, 'communiquer', [
+      {
+        titre_article: 'Avis piégé',
+        date_ajout_article: '2026-05-02 10:00:00',
+        fichier_article: 'javascript:window.__pwned=1',
+        description_article:
+          '<p>Texte <b>important</b> du communiqué.</p><img src=x onerror="window.__pwned=1;alert(1)">' +
+          '<script>window.__pwned=2;console.log("pwned")</script>' +
+          '<a href="javascript:window.__pwned=3;alert(3)">Cliquez ici</a>' +
+          '<svg onload="window.__pwned=4"><circle r="3"/></svg><iframe srcdoc="<script>parent.__pwned=5</script>"></iframe>' +
+          '<form action="https://example.org"><input value="x"><button>Envoyer</button></form>',
+      },
+    ]);
+    await openApp(page);
+    await page.locator('app-home').getByText('Communiqués de la vorak').click();
+    await page.locator('app-lireinfonews ion-item').first().click();
+    const reader = page.locator('app-lirecommunique');
+    await expect(reader.getByText('du communiqué.')).toBeVisible();
+    await expect(reader.locator('.body b')).toHaveText('important');
+    await expect(reader.locator('img.picture')).toHaveCount(0);
+    await expect(reader.locator('.body script, .body svg, .body iframe, .body form, .body input')).toHaveCount(0);
+    await reader.getByText('Cliquez ici').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  for (const [label, reply, sentence] of [
+    ['0', 0, 'Aucun article pour le moment.'],
+    ['no answer', ABORT, "La liste n'a pas pu être chargée."],
+  ] as const) {
+    test(`a reply of ${label} stops the spinner with a sentence`, async ({ page }) => {
+      await answer(page, 'pharmacie_de_garde', reply);
+      await openApp(page);
+      await page.locator('app-home').getByText('Pharmacie de garde').click();
+      const list = page.locator('app-lireinfonews');
+      await expect(list.getByText(sentence)).toBeVisible();
+      await expect(list.locator('ion-spinner')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('guide viewer', () => {
+  test('draws the first page with its text layer, and the zoom buttons change its width', async ({ page }) => {
+    await openApp(page);
+    await (await openSideMenu(page)).getByText('Guide produits pharmaceutiques').click();
+    const screen = page.locator('app-pdf');
+    await expect(screen.locator('ion-title')).toHaveText('Pour la fourniture des produits pharmaceutiques');
+    const canvas = screen.locator('.sheet canvas').first();
+    await expect(canvas).toBeVisible({ timeout: 15_000 });
+    await expect(screen.locator('.sheet').first().locator('.textLayer span').first()).toBeAttached();
+    await expect(screen.locator('.textLayer').first()).toContainText('Guide des produits pharmaceutiques');
+    const width = async () => (await canvas.boundingBox())?.width ?? 0;
+    const base = await width();
+    expect(base).toBeGreaterThan(300);
+    expect((await canvas.boundingBox())?.height ?? 0).toBeGreaterThan(0);
+
+    await screen.getByRole('button', { name: 'Réduire' }).click();
+    await page.waitForTimeout(300);
+    expect(await width()).toBeCloseTo(base, 0);
+    await screen.getByRole('button', { name: 'Agrandir' }).click();
+    await expect.poll(width).toBeCloseTo(base * 1.25, -1);
+    await screen.getByRole('button', { name: 'Agrandir' }).click();
+    await expect.poll(width).toBeCloseTo(base * 1.5, -1);
+    await screen.getByRole('button', { name: 'Réduire' }).click();
+    await expect.poll(width).toBeCloseTo(base * 1.25, -1);
+  });
+
+  test('renders offline from the app’s own files once the app is loaded', async ({ page, context }) => {
+    await openApp(page);
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => fetch('assets/reglement.pdf').then((r) => r.ok));
+    await (await openSideMenu(page)).getByText('Guide produits pharmaceutiques').click();
+    const screen = page.locator('app-pdf');
+    await expect(screen.locator('.sheet canvas').first()).toBeVisible({ timeout: 15_000 });
+    await context.setOffline(true);
+    await screen.getByRole('button', { name: 'Agrandir' }).click();
+    await expect(screen.locator('.sheet canvas').first()).toBeVisible();
+    await context.setOffline(false);
+  });
+});
+
+test.describe('documents and about', () => {
+  test('the hub leads to the regulation and the statutes and back', async ({ page }) => {
+    await openApp(page, 'document');
+    const hub = page.locator('app-document');
+    await expect(hub.locator('ion-title')).toHaveText('documents');
+    await hub.getByRole('button', { name: 'Reglement interieur de la Talvoren.' }).click();
+    const reglement = page.locator('app-reglement');
+    await expect(reglement.locator('ion-title')).toHaveText('Reglement interieur de la Talvoren.');
+    await expect(reglement.locator('.framed')).toBeVisible();
+    await reglement.locator('.framed').click();
+    await expect(reglement.getByText('Article Premier :')).toBeVisible();
+    await expect(reglement.getByText(/^TITRE II : /)).toBeVisible();
+    await reglement.getByRole('button', { name: 'Retour' }).click();
+    await expect(hub).toBeVisible();
+
+    await hub.getByRole('button', { name: 'Statuts de la Talvoren.' }).click();
+    const statut = page.locator('app-statut');
+    await expect(statut.locator('ion-title')).toHaveText('Statuts de la Talvoren.');
+    await expect(statut.getByText('Article Premier :')).toBeVisible();
+    await statut.getByRole('button', { name: 'Retour' }).click();
+    await expect(hub).toBeVisible();
+  });
+
+  test('the about screen shows the dedication and the portrait', async ({ page }) => {
+    await openApp(page, 'about');
+    const about = page.locator('app-about');
+    await expect(about.locator('ion-title')).toHaveText('A propos');
+    await expect(about.locator('.block strong').first()).toHaveText('Vorak Mobile');
+    await expect(about.locator('img.portrait')).toHaveAttribute('src', 'assets/imgs/memorial.png');
+    await expect(about.locator('li')).toHaveCount(4);
+  });
+});

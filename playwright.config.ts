@@ -16,7 +16,10 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-const port = Number(process.env['E2E_PORT'] ?? 8199);
+// Each run picks its own port (kept in the environment, which the workers inherit), so that
+// runs side by side do not share a server.
+process.env['E2E_PORT'] ??= String(20000 + Math.floor(Math.random() * 20000));
+const port = Number(process.env['E2E_PORT']);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -59,7 +59,7 @@ export const SAMPLE_MEMBER = {
 
 /** Signs in through the login screen reached from the home screen's footer. */
 export async function signInFromHome(page: Page, matricule: string, password: string): Promise<void> {
-  await page.locator('app-home ion-footer').getByText("S'identifier").click();
+  await page.locator('app-home ion-footer').getByRole('button', { name: "S'identifier" }).click();
   const login = page.locator('app-login');
   await login.locator('#matricule input').fill(matricule);
   await login.locator('#password input').fill(password);

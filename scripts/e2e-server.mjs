@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const www = join(root, 'www');
+const www = process.env.E2E_WWW ? join(root, process.env.E2E_WWW) : join(root, 'www');
 if (!existsSync(join(www, 'index.html'))) {
   console.error('www/index.html is missing: run "npm run build" first.');
   process.exit(1);

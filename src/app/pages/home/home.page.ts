@@ -27,6 +27,7 @@ import { MemberStore } from '../../services/member-store';
 import { UpdateCheck } from '../../services/update.service';
 import { screenNav } from '../../shell/screens.service';
 import { SETTINGS } from '../../shell/settings';
+import { SIDE_MENU_ID } from '../../shell/side-menu';
 
 export type FooterPage = 'home' | 'mesdemandes' | 'carnet';
 
@@ -61,6 +62,8 @@ export class HomePage implements OnInit {
   readonly notificationalert = signal<unknown>(undefined);
   readonly pages = signal<FooterPage>('home');
   readonly urlimg = SETTINGS.urlimg;
+  /** The side menu around this screen; none when the screen is the root of the outer stack. */
+  readonly menuId = inject(SIDE_MENU_ID, { optional: true }) ?? undefined;
   /** True once the store has been read, so that the member or visitor form is chosen. */
   readonly ready = signal(false);
 

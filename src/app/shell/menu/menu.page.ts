@@ -22,6 +22,7 @@ import { fullName, type SessionRecord } from '../../core/records';
 import { AppEvents } from '../../services/app-events';
 import { MemberStore } from '../../services/member-store';
 import { Screens, screenNav, type NavStack } from '../screens.service';
+import { SIDE_MENU_ID } from '../side-menu';
 
 let menuCount = 0;
 
@@ -34,6 +35,7 @@ export type MenuKey = 'login' | 'profil' | 'carnet' | 'comites' | 'etablisements
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: SIDE_MENU_ID, useFactory: () => `vorak-menu-${++menuCount}` }],
 })
 export class Menu {
   readonly homePage = 'HomePage' as const;
@@ -47,8 +49,7 @@ export class Menu {
   private readonly nav = screenNav();
   private readonly screens = inject(Screens);
   private readonly inner = viewChild('inner', { read: IonNav });
-  /** Each Menu has its own side menu, so that a new Menu never opens an old one. */
-  readonly menuId = `vorak-menu-${++menuCount}`;
+  readonly menuId = inject(SIDE_MENU_ID);
 
   constructor() {
     addIcons({

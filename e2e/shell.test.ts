@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ABORT, answer, DEMO, MEMBER_KEY, openApp, signInFromHome } from './support';
+
+async function openSideMenu(page: Page) {
+  await page.locator('app-home:visible').getByRole('button', { name: 'Ouvrir le menu' }).click();
+  const menu = page.locator('ion-menu.show-menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+async function storedMember(page: Page) {
+  return page.evaluate((key) => localStorage.getItem(key), MEMBER_KEY);
+}
+
+test.describe('start-up and sign-in', () => {
+  test('a visitor starts on the home screen with the visitor side menu', async ({ page }) => {
+    await openApp(page);
+    const home = page.locator('app-home');
+    await expect(home.getByText('VORAK', { exact: true })).toBeVisible();
+    await expect(home.getByText('Pharmacie de garde')).toBeVisible();
+    await expect(home.getByText('Communiqués de la vorak')).toBeVisible();
+    await expect(home.locator('ion-footer').getByText("S'identifier")).toBeVisible();
+    await expect(home.getByRole('button', { name: 'Se déconnecter' })).toHaveCount(0);
+    await expect(home.getByText('Bienvenue,')).toHaveCount(0);
+
+    const menu = await openSideMenu(page);
+    const entries = menu.locator('ion-item');
+    await expect(entries).toHaveText(["S'identifier", 'Comités', 'Etablisements', 'Guide produits pharmaceutiques']);
+  });
+
+  test.describe('refusals keep the member a visitor and the form filled', () => {
+    for (const [reply, message] of [
+      [0, 'Matricule ou mot de passe incorrect.'],
+      ['2', 'Votre compte a été suspendu. Merci de contacter le comité de gestion.'],
+    ] as const) {
+      test(`reply ${JSON.stringify(reply)}`, async ({ page }) => {
+        await answer(page, 'connexion', reply);
+        await openApp(page);
+        await signInFromHome(page, '123456', 'mauvais');
+        const alert = page.locator('ion-alert');
+        await expect(alert).toContainText(message);
+        await alert.getByRole('button', { name: 'OK' }).click();
+        await expect(page.locator('app-login #matricule input')).toHaveValue('123456');
+        await expect(page.locator('app-login #password input')).toHaveValue('mauvais');
+        expect(await storedMember(page)).toBeNull();
+      });
+    }
+  });
+
+  test('the suspended demo account is refused by the service', async ({ page }) => {
+    await openApp(page);
+    await signInFromHome(page, DEMO.suspended, DEMO.password);
+    await expect(page.locator('ion-alert')).toContainText('Votre compte a été suspendu.');
+    expect(await storedMember(page)).toBeNull();
+  });
+
+  test('a failed call says so 15 seconds later', async ({ page }) => {
+    await page.clock.install();
+    await answer(page, 'connexion', ABORT);
+    await openApp(page);
+    await signInFromHome(page, DEMO.full, DEMO.password);
+    await expect(page.locator('ion-loading')).toContainText('Connexion en cours...');
+    await page.clock.fastForward(10_000);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.clock.fastForward(5_500);
+    await expect(page.locator('ion-alert')).toContainText('Echec de connexion,ressayez.');
+  });
+
+  test('an accepted sign-in shows the member on a new home and in the side menu', async ({ page }) => {
+    await openApp(page);
+    await signInFromHome(page, DEMO.full, DEMO.password);
+    const home = page.locator('app-home');
+    await expect(home.getByText('Bienvenue,')).toBeVisible();
+    await expect(home.getByText('MAHAMANE', { exact: false })).toBeVisible();
+    await expect(home.getByText(DEMO.full, { exact: true })).toBeVisible();
+    await expect(home.getByText(/% utilisé$/)).toBeVisible();
+    await expect(page.locator('app-login')).toHaveCount(0);
+    expect(JSON.parse((await storedMember(page)) ?? '{}').matricule_adherent).toBe(DEMO.full);
+
+    const menu = await openSideMenu(page);
+    await expect(menu.getByText('Bienvenue')).toBeVisible();
+    await expect(menu.getByText('Mon carnet')).toBeVisible();
+    await expect(menu.getByText('Se déconnecter')).toBeVisible();
+    await expect(menu.getByText("S'identifier")).toHaveCount(0);
+  });
+
+  test('the member at his ceiling is warned', async ({ page }) => {
+    await openApp(page);
+    await signInFromHome(page, DEMO.ceiling, DEMO.password);
+    await expect(page.locator('app-home').getByText('Vous avez atteint votre plafond annuel.')).toBeVisible();
+  });
+
+  test('sign-out from the home screen gives a visitor home and menu', async ({ page }) => {
+    await openApp(page);
+    await signInFromHome(page, DEMO.single, DEMO.password);
+    await page.locator('app-home').getByRole('button', { name: 'Se déconnecter' }).click();
+    await expect(page.locator('app-home:visible ion-footer').getByText("S'identifier")).toBeVisible();
+    expect(await storedMember(page)).toBeNull();
+    const menu = await openSideMenu(page);
+    await expect(menu.getByText("S'identifier")).toBeVisible();
+  });
+
+  test('sign-out from the side menu leaves the screen in view', async ({ page }) => {
+    await openApp(page);
+    await signInFromHome(page, DEMO.single, DEMO.password);
+    const menu = await openSideMenu(page);
+    await menu.getByText('Se déconnecter').click();
+    await expect.poll(() => storedMember(page)).toBeNull();
+    await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
+    await openSideMenu(page);
+    await expect(page.locator('ion-menu.show-menu').getByText("S'identifier")).toBeVisible();
+  });
+
+  test('a route segment opens its screen over Menu, and back returns to Menu', async ({ page }) => {
+    await page.goto('/#/login');
+    await expect(page.locator('app-login')).toBeVisible();
+    await page.locator('app-login').getByRole('button', { name: 'Retour' }).click();
+    await expect(page.locator('app-home')).toBeVisible();
+  });
+});

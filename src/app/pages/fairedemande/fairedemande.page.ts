@@ -124,6 +124,8 @@ export class FairedemandePage implements OnInit {
   private readonly nav = screenNav();
 
   ngOnInit(): void {
+    // Asked once now so that the status answers at send time even if the network is gone by then.
+    void this.network.connectionType().catch(() => undefined);
     void this.loadDependants();
     this.maxDate.set(latestDate(this.kind().id, new Date()));
     void this.fill(

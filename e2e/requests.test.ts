@@ -1,0 +1,281 @@
+import { expect, test, type Page } from '@playwright/test';
+import { answer, DEMO, openApp, SAMPLE_MEMBER, withMember } from './support';
+
+/** A 2×2 PNG: the web gallery hands it back as PNG, which the form must send as a JPEG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function openForm(page: Page) {
+  await page.locator('app-home ion-footer ion-segment-button[value="mesdemandes"]').click();
+  const hub = page.locator('app-demande');
+  await expect(hub.getByText('Mes bons')).toBeVisible();
+  await hub.getByText('Faire une demande').click();
+  const form = page.locator('app-fairedemande');
+  await expect(form.locator('ion-title')).toHaveText('Produits pharmaceutiques');
+  return form;
+}
+
+async function choose(page: Page, field: string, option: string) {
+  await page.locator(`app-fairedemande ${field}`).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option }).click();
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function pickToday(page: Page) {
+  await page.locator('app-fairedemande #date-field').click();
+  const picker = page.locator('ion-modal.date-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.locator('.calendar-day-today').click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+async function addPhoto(page: Page) {
+  await page.locator('app-fairedemande .photo-control').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toContainText("Ajouter la photo de l'ordonnance avec les prix");
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Galerie' }).click();
+  await (await chooser).setFiles({ name: 'ordonnance.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.locator('app-fairedemande .photo img')).toBeVisible();
+}
+
+async function pickEstablishment(page: Page, search: string, name: string) {
+  await page.locator('app-fairedemande #etablissement').click();
+  const picker = page.locator('app-select-pharmacie');
+  await expect(picker.getByText('Choisir une pharmacie')).toBeVisible();
+  await picker.locator('ion-searchbar input').fill(search);
+  await picker.getByRole('button', { name }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.locator('app-fairedemande #etablissement')).toContainText(name.replace(/ .*/, ''), {
+    ignoreCase: true,
+  });
+}
+
+/** The demo member's record as the sign-in gives it. */
+async function demoMember(page: Page, matricule: string): Promise<Record<string, unknown>> {
+  const reply = await page.request.get(`/vorak_api/connexion?matricule=${matricule}&password=${DEMO.password}`);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+function today(): string {
+  const d = new Date();
+  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+}
+
+function alertWith(page: Page, text: string) {
+  return page.locator('ion-alert', { hasText: text });
+}
+
+async function confirmSend(page: Page) {
+  await page.locator('app-fairedemande').getByRole('button', { name: 'ENVOYER' }).click();
+  const confirm = alertWith(page, 'Veuillez confirmer votre envoi de demande de bon pour produits pharmaceutiques');
+  await expect(confirm.getByRole('button', { name: 'ANNULER' })).toBeVisible();
+  await confirm.getByRole('button', { name: 'CONFIRMER' }).click();
+}
+
+async function requestsOf(page: Page, idAdherent: unknown): Promise<Record<string, unknown>[]> {
+  const year = new Date().getFullYear();
+  const reply = await page.request.get(`/vorak_api/mesdemandes?id_a=${idAdherent}&annee=${year}&statut=`);
+  const body = (await reply.json()) as unknown;
+  return Array.isArray(body) ? (body as Record<string, unknown>[]) : [];
+}
+
+test.describe('a care request sent to the demo service', () => {
+  for (const [qui, name, beneficiary] of [
+    ['Moi', undefined, 'MAHAMANE Issoufou Garba'],
+    ['Mon enfant', 'MAHAMANE Fatima', 'MAHAMANE Fatima'],
+  ] as const) {
+    test(`for "${qui}", from the hub through the picker to "Succès" and a new home`, async ({ page }) => {
+      const member = await demoMember(page, DEMO.full);
+      const before = await requestsOf(page, member['id_adherent']);
+      await withMember(page, member);
+      await openApp(page);
+      const form = await openForm(page);
+      const send = form.getByRole('button', { name: 'ENVOYER' });
+
+      await choose(page, '#qui', qui);
+      if (name) await choose(page, '#nom', name);
+      await pickToday(page);
+      await expect(form.locator('#date-field')).toContainText(today());
+      await expect(send).toBeDisabled();
+      await addPhoto(page);
+      await pickEstablishment(page, 'FLEUVE', 'PHARMACIE DU FLEUVE');
+      await expect(send).toBeEnabled();
+
+      const posted = page.waitForRequest((r) => r.url().endsWith('/vorak_api/demande'));
+      await confirmSend(page);
+      const body = JSON.parse((await posted).postData() ?? '{}') as Record<string, unknown>;
+      expect(Object.keys(body)).toEqual([
+        'id_adherent',
+        'qui',
+        'lastImage',
+        'id_dest',
+        'typebon',
+        'date_d_ordonance',
+        'pharmacie',
+      ]);
+      expect(body['qui']).toBe(qui);
+      expect(body['typebon']).toBe(1);
+      expect(String(body['lastImage'])).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+
+      const success = alertWith(page, 'Votre demande est en cours de traitement.');
+      await expect(success).toContainText('Succès');
+      await success.getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
+      await expect(page.locator('app-fairedemande')).toHaveCount(0);
+      await expect(page.locator('app-demande')).toHaveCount(0);
+
+      const after = await requestsOf(page, member['id_adherent']);
+      expect(after).toHaveLength(before.length + 1);
+      const known = new Set(before.map((r) => r['id_ordonance']));
+      const created = after.find((r) => !known.has(r['id_ordonance']));
+      expect(created).toMatchObject({ nomprenom: beneficiary, societe: 'Pharmacie du Fleuve', type_bon: 1 });
+      expect(created?.['date_d_ordonance']).toBe(today());
+    });
+  }
+});
+
+test('kinds 3 to 5 show their own notice; kind 2 shows none', async ({ page }) => {
+  await openApp(page, 'choixdemande');
+  const choice = page.locator('app-choixdemande');
+  await expect(choice.getByText('Demande de bon')).toBeVisible();
+  await expect(choice.locator('ion-item')).toHaveCount(7);
+  for (const [titre, notice, term] of [
+    ['Hospitalisation', 'Hospitalisation de 72 heures maximum à l’issue d’une consultation', 'Centre de santé'],
+    [
+      'Hospitalisation à titre de régularisation',
+      'Hospitalisation de 72 heures maximum à l’issue d’une urgence avérée',
+      'Centre de santé',
+    ],
+    [
+      'Prorogation d’hospitalisation',
+      'Hospitalisation au-delà de 72 heures à l’issue d’une consultation ou d’une urgence avérée',
+      'Centre de santé',
+    ],
+    ['Consultation', undefined, 'Centre de santé'],
+  ] as const) {
+    await choice.locator('ion-item', { hasText: new RegExp(`^${titre}$`) }).click();
+    const form = page.locator('app-fairedemande');
+    await expect(form.locator('ion-title')).toHaveText(titre);
+    await expect(form.locator('#etablissement')).toContainText(term);
+    if (notice) await expect(form.locator('.notice')).toHaveText(notice);
+    else await expect(form.locator('.notice')).toHaveCount(0);
+    await form.getByRole('button', { name: 'Retour' }).click();
+    await expect(form).toHaveCount(0);
+  }
+});
+
+test.describe('a request that is not sent', () => {
+  test.beforeEach(async ({ page }) => {
+    await withMember(page, SAMPLE_MEMBER);
+    await openApp(page);
+    await openForm(page);
+    await choose(page, '#qui', 'Moi');
+    await pickToday(page);
+    await addPhoto(page);
+    await pickEstablishment(page, 'dunes', 'PHARMACIE DES DUNES');
+  });
+
+  test('a refusal shows "Erreur" and keeps the form filled', async ({ page }) => {
+    await answer(page, 'demande', 0);
+    await confirmSend(page);
+    const error = alertWith(
+      page,
+      "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.",
+    );
+    await expect(error).toContainText('Erreur');
+    await error.getByRole('button', { name: 'OK' }).click();
+    const form = page.locator('app-fairedemande');
+    await expect(form.locator('#etablissement')).toContainText('Pharmacie des Dunes');
+    await expect(form.getByRole('button', { name: 'ENVOYER' })).toBeEnabled();
+  });
+
+  test('offline: the plain message box, and nothing is sent', async ({ page, context }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/vorak_api/demande')) sent.push(r.url());
+    });
+    const boxes: { type: string; message: string }[] = [];
+    page.on('dialog', (d) => {
+      boxes.push({ type: d.type(), message: d.message() });
+      void d.accept();
+    });
+    await context.setOffline(true);
+    await confirmSend(page);
+    await expect.poll(() => boxes).toEqual([{ type: 'alert', message: 'Vous êtes actuellement hors ligne.' }]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await context.setOffline(false);
+    expect(sent).toEqual([]);
+    await expect(page.locator('app-fairedemande .photo img')).toBeVisible();
+  });
+});
+
+test('the picker follows its search and its close control leaves without a choice', async ({ page }) => {
+  await withMember(page, SAMPLE_MEMBER);
+  await openApp(page);
+  const form = await openForm(page);
+  const field = form.locator('#etablissement');
+  await expect(field).toContainText('Obligatoire');
+  await field.click();
+  const picker = page.locator('app-select-pharmacie');
+  const rows = picker.locator('ul.rows button');
+  await expect(rows).toHaveCount(30);
+  const input = picker.locator('ion-searchbar input');
+  await expect(input).toHaveAttribute('placeholder', 'Rechercher une pharmacie...');
+
+  await input.fill('NIAMEY');
+  await expect(rows).toHaveCount(7);
+  await expect(rows.filter({ hasText: 'PHARMACIE DU FLEUVE' })).toContainText('Niamey');
+  await input.fill('20 31');
+  await expect(rows).toHaveCount(0);
+  await input.fill('tillabéri');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.filter({ hasText: 'OPTIQUE LIPTAKO' })).toHaveCount(1);
+  await input.fill('');
+  await expect(rows).toHaveCount(30);
+
+  await picker.getByRole('button', { name: 'Fermer' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(field).toContainText('Obligatoire');
+
+  await pickEstablishment(page, 'optique', 'OPTIQUE HORIZON');
+  await field.click();
+  await expect(page.locator('app-select-pharmacie ul.rows button')).toHaveCount(30);
+  await page.locator('app-select-pharmacie').getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.locator('app-select-pharmacie')).toHaveCount(0);
+  await expect(field).toContainText('Optique Horizon');
+});
+
+test('the establishments screen searches name, region and phone', async ({ page }) => {
+  await openApp(page, 'etablissement');
+  const screen = page.locator('app-etablissement');
+  await expect(screen.getByText('Liste des établisements')).toBeVisible();
+  const rows = screen.locator('ul.rows li');
+  await expect(rows).toHaveCount(30);
+  const input = screen.locator('ion-searchbar input');
+  await expect(input).toHaveAttribute('placeholder', 'Rechercher...');
+
+  await input.fill('AGADEZ');
+  await expect(rows).toHaveCount(3);
+  const tenere = rows.filter({ hasText: 'Optique du Ténéré' });
+  await expect(tenere.locator('small')).toHaveText(['Agadez']);
+  await expect(rows.filter({ hasText: "Pharmacie de l'Aïr" }).locator('small')).toHaveText(['00 20 44 01', 'Agadez']);
+
+  await input.fill('20 65');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.filter({ hasText: 'Pharmacie du Dallol' })).toHaveCount(1);
+  await expect(rows.filter({ hasText: 'Clinique Djerma Santé' })).toHaveCount(1);
+  await input.fill('tenere');
+  await expect(rows).toHaveCount(0);
+  await input.fill('   ');
+  await expect(rows).toHaveCount(30);
+  await input.fill('zinder');
+  await expect(rows).toHaveCount(4);
+  await screen.getByRole('button', { name: 'Effacer la recherche' }).click();
+  await expect(rows).toHaveCount(30);
+});

@@ -191,17 +191,37 @@ test.describe('guide viewer', () => {
     await expect.poll(width).toBeCloseTo(base * 1.25, -1);
   });
 
-  test('renders offline from the app’s own files once the app is loaded', async ({ page, context }) => {
+  test('turning the phone fits the pages to the new width at the current factor', async ({ page }) => {
     await openApp(page);
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(() => fetch('assets/reglement.pdf').then((r) => r.ok));
     await (await openSideMenu(page)).getByText('Guide produits pharmaceutiques').click();
     const screen = page.locator('app-pdf');
-    await expect(screen.locator('.sheet canvas').first()).toBeVisible({ timeout: 15_000 });
+    const canvas = screen.locator('.sheet canvas').first();
+    await expect(canvas).toBeVisible({ timeout: 15_000 });
+    await screen.getByRole('button', { name: 'Agrandir' }).click();
+    const width = async () => (await canvas.boundingBox())?.width ?? 0;
+    await expect.poll(width).toBeCloseTo(393 * 1.25, -1);
+    await page.setViewportSize({ width: 851, height: 393 });
+    await expect.poll(width).toBeCloseTo(851 * 1.25, -1);
+  });
+
+  test('renders from the app’s own files only, and keeps zooming offline', async ({ page, context, baseURL }) => {
+    const elsewhere: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(baseURL ?? '') && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) {
+        elsewhere.push(r.url());
+      }
+    });
+    await openApp(page);
+    await (await openSideMenu(page)).getByText('Guide produits pharmaceutiques').click();
+    const screen = page.locator('app-pdf');
+    const canvas = screen.locator('.sheet canvas').first();
+    await expect(canvas).toBeVisible({ timeout: 15_000 });
+    const base = (await canvas.boundingBox())?.width ?? 0;
     await context.setOffline(true);
     await screen.getByRole('button', { name: 'Agrandir' }).click();
-    await expect(screen.locator('.sheet canvas').first()).toBeVisible();
+    await expect.poll(async () => (await canvas.boundingBox())?.width ?? 0).toBeCloseTo(base * 1.25, -1);
     await context.setOffline(false);
+    expect(elsewhere).toEqual([]);
   });
 });
 

@@ -29,6 +29,9 @@ async function pickToday(page: Page) {
   await page.locator('app-fairedemande #date-field').click();
   const picker = page.locator('ion-modal.date-modal ion-datetime');
   await expect(picker).toBeVisible();
+  // The picker's own controls are named in French for screen readers.
+  await expect(picker.getByRole('button', { name: 'Mois précédent' })).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'Previous month' })).toHaveCount(0);
   await picker.locator('.calendar-day-today').click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toHaveCount(0);

@@ -267,22 +267,41 @@ export class FairedemandePage implements OnInit {
 
   /** The date picker names its own controls in English; screen readers get French. */
   frenchDatePicker(modal: EventTarget | null): void {
-    const picker = (modal as HTMLElement | null)?.querySelector('ion-datetime');
-    const root = picker?.shadowRoot;
-    if (!root) return;
-    const rename = () => {
-      for (const el of Array.from(root.querySelectorAll('[aria-label]'))) {
-        const french = DATE_PICKER_LABELS[el.getAttribute('aria-label') ?? ''];
-        if (french) el.setAttribute('aria-label', french);
-      }
-    };
-    rename();
-    new MutationObserver(rename).observe(root, { subtree: true, childList: true, attributeFilter: ['aria-label'] });
+    const root = (modal as HTMLElement | null)?.querySelector('ion-datetime')?.shadowRoot;
+    if (root) frenchLabels(root);
   }
 
   deconnection(): Promise<void> {
     return this.account.signOutToLogin(this.nav);
   }
+}
+
+/**
+ * Renames the English labels under a shadow root, including those of the buttons inside its
+ * own components, and keeps doing so as the picker redraws itself.
+ */
+function frenchLabels(root: ShadowRoot): void {
+  const observed = new WeakSet<ShadowRoot>();
+  const rename = (r: ShadowRoot) => {
+    for (const el of Array.from(r.querySelectorAll('[aria-label]'))) {
+      const french = DATE_PICKER_LABELS[el.getAttribute('aria-label') ?? ''];
+      if (french) el.setAttribute('aria-label', french);
+    }
+    for (const el of Array.from(r.querySelectorAll('*'))) {
+      if (el.shadowRoot) watch(el.shadowRoot);
+    }
+  };
+  const watch = (r: ShadowRoot) => {
+    if (observed.has(r)) return;
+    observed.add(r);
+    rename(r);
+    new MutationObserver(() => rename(r)).observe(r, {
+      subtree: true,
+      childList: true,
+      attributeFilter: ['aria-label'],
+    });
+  };
+  watch(root);
 }
 
 addIcons({ camera, image, closeCircleOutline });

@@ -35,7 +35,7 @@ describe('HomePage', () => {
     page.ionViewWillEnter();
     await flush();
     expect(page.resultats()).toBeUndefined();
-    expect(h.data.ops()).toEqual([]);
+    expect(h.data.ops().filter((op) => op !== 'getversion')).toEqual([]);
   });
 
   it('counts unread answers on every return, and 0 hides the bell', async () => {

@@ -1,5 +1,5 @@
 import { inject, runInInjectionContext, type EnvironmentInjector } from '@angular/core';
-import { CAMERA_PERMISSION, PLATFORM, SPLASH_SCREEN, STATUS_BAR } from '../adapters/device';
+import { CAMERA_PERMISSION, NETWORK_STATUS, PLATFORM, SPLASH_SCREEN, STATUS_BAR } from '../adapters/device';
 import { screenBySegment } from './registry';
 import type { NavStack, Screens } from './screens.service';
 
@@ -30,6 +30,11 @@ function platformSteps(): void {
   const statusBar = inject(STATUS_BAR);
   const splash = inject(SPLASH_SCREEN);
   const permission = inject(CAMERA_PERMISSION);
+  // Asked once while online, so that the network status can still answer once the connection
+  // is gone (in a browser its code cannot be fetched offline).
+  void inject(NETWORK_STATUS)
+    .connectionType()
+    .catch(() => undefined);
   void platform.ready().then(async () => {
     await statusBar.setBackgroundColor('#0e4d01').catch(() => undefined);
     await splash.hide().catch(() => undefined);

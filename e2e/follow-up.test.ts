@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { LETTER_FORMS } from '../src/app/core/letters';
 import { answer, DEMO, openApp, SAMPLE_MEMBER, withMember } from './support';
 
 const year = new Date().getFullYear();
@@ -299,7 +300,10 @@ async function expectLetter(page: Page, f: (typeof FORMS)[number]): Promise<Loca
   await expect(bon.locator('.member')).toHaveText('Adhérent: MAHAMANE Ibrahim');
   await expect(bon.locator('.stamp')).toHaveCSS('height', `${f.stamp}px`);
   await expect(bon.locator('.closing')).toContainText(f.type === 1 ? 'Monsieur/Madame, l' : 'Madame/Monsieur, l’');
-  await expect(bon.locator('.instruction u')).toHaveCount(f.type === 1 || f.type === 7 ? 0 : 1);
+  const letter = LETTER_FORMS[f.type - 1];
+  await expect(bon.locator('.coverage')).toHaveText(letter?.coverage ?? '');
+  await expect(bon.locator('.instruction')).toHaveText(letter?.instruction.map((p) => p.text).join('') ?? '');
+  await expect(bon.locator('.instruction .underlined')).toHaveCount(f.type === 1 || f.type === 7 ? 0 : 1);
   await expect(bon.locator('.footer')).toContainText("N° d'immatriculation:");
   return bon;
 }

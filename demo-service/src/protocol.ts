@@ -45,7 +45,8 @@ export function registerProtocol(app: FastifyInstance, store: Store, opts: Proto
   const get = (op: string, handler: (q: Query) => unknown): void => {
     app.get(`${API}/${op}`, async (req: FastifyRequest, reply: FastifyReply) => {
       reply.header('cache-control', 'no-store');
-      return reply.send(handler(query(req)));
+      // Every reply is JSON, texts included (fastify would send a bare string as plain text).
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(handler(query(req))));
     });
   };
 

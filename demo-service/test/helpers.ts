@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -82,6 +83,11 @@ export async function harness(
         .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
         .join('&');
       const res = await app.inject({ method: 'GET', url: `/vorak_api/${name}${qs ? `?${qs}` : ''}` });
+      // The app takes a reply that is not JSON as a failure: every answer of an operation must be JSON.
+      if (res.statusCode === 200) {
+        expect(res.headers['content-type']).toMatch(/^application\/json/);
+        return { status: res.statusCode, body: JSON.parse(res.payload) as unknown };
+      }
       return { status: res.statusCode, body: parse(res.payload) };
     },
     async demande(body, contentType = 'application/json') {

@@ -1,4 +1,7 @@
 import { expect, type Page, type Route } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export const MEMBER_KEY = 'CapacitorStorage.utilisateurs_connect';
 
@@ -64,4 +67,13 @@ export async function signInFromHome(page: Page, matricule: string, password: st
   await login.locator('#matricule input').fill(matricule);
   await login.locator('#password input').fill(password);
   await login.getByRole('button', { name: 'Valider' }).click();
+}
+
+/** Plays the organisation's side on the test run's database (see demo-service/README.md). */
+export function operator(...args: string[]): string {
+  return execFileSync(join(process.cwd(), 'demo-service/node_modules/.bin/tsx'), ['src/operator.ts', ...args], {
+    cwd: join(process.cwd(), 'demo-service'),
+    env: { ...process.env, VORAK_DATA_DIR: join(tmpdir(), `vorak-e2e-${process.env['E2E_PORT']}`) },
+    encoding: 'utf8',
+  });
 }

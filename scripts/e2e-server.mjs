@@ -1,7 +1,7 @@
 // The server of the end-to-end tests: the demo service on a fresh database in a temporary
 // folder, serving the production build of www/ beside the API.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,13 +12,17 @@ if (!existsSync(join(www, 'index.html'))) {
   console.error('www/index.html is missing: run "npm run build" first.');
   process.exit(1);
 }
-const dataDir = mkdtempSync(join(tmpdir(), 'vorak-e2e-'));
+const port = process.env.PORT ?? '8199';
+// Named after the port, so that the tests can run the operator command on the same database.
+const dataDir = join(tmpdir(), `vorak-e2e-${port}`);
+rmSync(dataDir, { recursive: true, force: true });
+mkdirSync(dataDir, { recursive: true });
 const child = spawn(join(root, 'demo-service/node_modules/.bin/tsx'), ['src/main.ts'], {
   cwd: join(root, 'demo-service'),
   stdio: 'inherit',
   env: {
     ...process.env,
-    PORT: process.env.PORT ?? '8199',
+    PORT: port,
     HOST: '127.0.0.1',
     VORAK_DATA_DIR: dataDir,
     VORAK_WWW: www,

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { NETWORK_STATUS } from '../../adapters/device';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { CarnetPage } from './carnet.page';
 
@@ -46,6 +48,14 @@ describe('CarnetPage', () => {
     h.device.connection = '4g';
     await page.actualiser();
     expect(page.play()).toBe(2);
+  });
+
+  it('a network status that cannot be read counts as no connection', async () => {
+    h.store.signIn(member);
+    TestBed.inject(NETWORK_STATUS).connectionType = () => Promise.reject(new Error('not loaded'));
+    const page = create(CarnetPage);
+    await flush();
+    expect(page.play()).toBe(0);
   });
 
   it('"more" opens the options popover at the tap', async () => {

@@ -62,7 +62,8 @@ export class CarnetPage implements OnInit {
     try {
       connection = await this.network.connectionType();
     } catch {
-      connection = 'unknown';
+      // In the browser build the status itself cannot be loaded without a connection.
+      connection = 'none';
     }
     if (connection === 'none') {
       this.play.set(0);

@@ -7,6 +7,8 @@ module.exports = tseslint.config(
   {
     ignores: [
       'www/**',
+      '.tmp/**',
+      '.test-reports/**',
       '.angular/**',
       'node_modules/**',
       'demo-service/node_modules/**',

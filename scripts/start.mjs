@@ -11,7 +11,8 @@ const run = (cmd, args, cwd = root, env = process.env) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!existsSync(join(root, 'demo-service/node_modules'))) run('npm', ['ci', '--no-audit', '--no-fund'], join(root, 'demo-service'));
+if (!existsSync(join(root, 'demo-service/node_modules')))
+  run('npm', ['ci', '--no-audit', '--no-fund'], join(root, 'demo-service'));
 run('node', ['scripts/build.mjs'], root, { ...process.env, VORAK_SERVER_URL: '' });
 const child = spawn('npm', ['start'], {
   cwd: join(root, 'demo-service'),

@@ -163,6 +163,7 @@ test.describe('password recovery', () => {
     const next2 = step2.getByRole('button', { name: 'Suivant' });
     const code = step2.locator('#code input');
     await expect(code).toHaveAttribute('inputmode', 'numeric');
+    await expect(step2.locator('.input-clear-icon[aria-label="Effacer le champ"]')).toHaveCount(2);
     await transitionsDone(page);
     await code.pressSequentially('12ab34', { delay: 100 });
     await expect(code).toHaveValue('1234');

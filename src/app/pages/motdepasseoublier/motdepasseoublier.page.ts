@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  type OnDestroy,
+} from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -44,6 +52,11 @@ export class MotdepasseoublierPage implements OnDestroy {
   // Keeps running while step 2 is shown above this screen; ends with this screen.
   private readonly countdown = new Countdown((v) => this.letemp.set(v));
 
+  constructor() {
+    const host = inject<ElementRef<HTMLElement> | null>(ElementRef, { optional: true })?.nativeElement;
+    if (host) afterNextRender(() => void frenchClearButtons(host));
+  }
+
   canSubmit(): boolean {
     return this.letemp() === 0 && this.username().length >= MIN_LENGTH;
   }
@@ -74,6 +87,14 @@ export class MotdepasseoublierPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.countdown.stop();
+  }
+}
+
+/** Ionic names the fields' clear buttons in English; screen readers get French. */
+async function frenchClearButtons(host: HTMLElement): Promise<void> {
+  for (const input of Array.from(host.querySelectorAll('ion-input'))) {
+    await input.componentOnReady?.();
+    input.querySelector('.input-clear-icon')?.setAttribute('aria-label', 'Effacer le champ');
   }
 }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -44,6 +44,11 @@ export class Motdepasseoublier2Page {
   private readonly ui = inject(Ui);
   private readonly nav = screenNav();
 
+  constructor() {
+    const host = inject<ElementRef<HTMLElement> | null>(ElementRef, { optional: true })?.nativeElement;
+    if (host) afterNextRender(() => void frenchClearButtons(host));
+  }
+
   canSubmit(): boolean {
     return this.code().length === CODE_LENGTH && this.password().length >= MIN_PASSWORD;
   }
@@ -87,6 +92,14 @@ export class Motdepasseoublier2Page {
       await this.store.remove();
       await this.nav.setRoot('LoginPage');
     }
+  }
+}
+
+/** Ionic names the fields' clear buttons in English; screen readers get French. */
+async function frenchClearButtons(host: HTMLElement): Promise<void> {
+  for (const input of Array.from(host.querySelectorAll('ion-input'))) {
+    await input.componentOnReady?.();
+    input.querySelector('.input-clear-icon')?.setAttribute('aria-label', 'Effacer le champ');
   }
 }
 

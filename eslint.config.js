@@ -30,6 +30,21 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/naming-convention': 'off',
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      // The package's root index brings every Ionic component into the start-up chunk: import
+      // each component or controller from its own entry point.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+            { name: '@ionic/angular/standalone', message: 'Removed in Ionic 9.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SIGNAL, signalSetFn } from '@angular/core/primitives/signals';
 import type { InputSignal, Provider, Type } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import {
   CAMERA,
   CAMERA_PERMISSION,

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { AppEvents } from '../../services/app-events';
 import { SIDE_MENU_ID } from '../side-menu';

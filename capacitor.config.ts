@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The FileProvider and REQUEST_INSTALL_PACKAGES pieces of the Android manifest that the
-// in-app update needs are described in README ("Android build").
+// in-app update needs are described in docs/android-update.md.
 const config: CapacitorConfig = {
   appId: 'org.talvoren.vorak',
   appName: 'Vorak Adhérents',

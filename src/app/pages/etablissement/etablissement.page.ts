@@ -21,6 +21,7 @@ import * as search from '../../core/search';
 import { AccountCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { screenNav } from '../../shell/screens.service';
+import { frenchSearchbar } from '../../components/french-searchbar';
 
 /** The partner establishments, with a search over name, region and phone. */
 @Component({
@@ -81,12 +82,4 @@ export class EtablissementPage implements OnInit {
   deconnection(): Promise<void> {
     return this.account.signOutToLogin(this.nav);
   }
-}
-
-/** Ionic names the search field and its clear button in English; screen readers get French. */
-async function frenchSearchbar(el: HTMLIonSearchbarElement | undefined, label: string): Promise<void> {
-  if (!el) return;
-  await el.componentOnReady?.();
-  el.querySelector('input')?.setAttribute('aria-label', label);
-  el.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Effacer la recherche');
 }

@@ -22,6 +22,7 @@ import { closeOutline } from 'ionicons/icons';
 import type { EstablishmentRecord } from '../../core/records';
 import { filteredPharmacies } from '../../core/search';
 import { Ui } from '../../services/ui.service';
+import { frenchSearchbar } from '../../components/french-searchbar';
 
 /** The establishment picker: a modal that hands back the record tapped, or nothing. */
 @Component({
@@ -55,14 +56,6 @@ export class SelectPharmaciePage {
   fermer(): Promise<void> {
     return this.ui.closeModal();
   }
-}
-
-/** Ionic names the search field and its clear button in English; screen readers get French. */
-async function frenchSearchbar(el: HTMLIonSearchbarElement | undefined, label: string): Promise<void> {
-  if (!el) return;
-  await el.componentOnReady?.();
-  el.querySelector('input')?.setAttribute('aria-label', label);
-  el.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Effacer la recherche');
 }
 
 addIcons({ closeOutline });

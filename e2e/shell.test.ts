@@ -117,4 +117,31 @@ test.describe('start-up and sign-in', () => {
     await page.locator('app-login').getByRole('button', { name: 'Retour' }).click();
     await expect(page.locator('app-home')).toBeVisible();
   });
+
+  test('once idle, every screen still opens after the network is lost', async ({ page, context }) => {
+    await openApp(page);
+    // The screens' code is fetched when the app is idle: wait until the chunk requests settle.
+    const chunks = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /chunk-/.test(e.name)).length);
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const n = await chunks();
+          const settled = n === last && n > 20;
+          last = n;
+          return settled;
+        },
+        { intervals: [500] },
+      )
+      .toBe(true);
+    await context.setOffline(true);
+    const menu = await openSideMenu(page);
+    await menu.getByText('Comités').click();
+    await expect(page.locator('app-comite')).toBeVisible();
+    await page.locator('app-comite').getByRole('button', { name: 'Retour' }).click();
+    await expect(page.locator('app-comite')).toHaveCount(0);
+    await (await openSideMenu(page)).getByText("S'identifier").click();
+    await expect(page.locator('app-login').getByText('Veuillez vous connectez !!!')).toBeVisible();
+  });
 });

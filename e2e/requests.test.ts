@@ -20,6 +20,7 @@ async function openForm(page: Page) {
 async function choose(page: Page, field: string, option: string) {
   await page.locator(`app-fairedemande ${field}`).click();
   const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(field === '#qui' ? 'Bénéficiaire' : 'Nom du bénéficiaire');
   await alert.getByRole('radio', { name: option }).click();
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
@@ -32,6 +33,8 @@ async function pickToday(page: Page) {
   // The picker's own controls are named in French for screen readers.
   await expect(picker.getByRole('button', { name: 'Mois précédent' })).toBeVisible();
   await expect(picker.getByRole('button', { name: 'Previous month' })).toHaveCount(0);
+  await expect(picker.locator('.calendar-day-today')).toHaveAttribute('aria-label', /^Aujourd'hui, /);
+  await expect(picker.getByRole('button', { name: /Today/ })).toHaveCount(0);
   await picker.locator('.calendar-day-today').click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toHaveCount(0);
@@ -101,8 +104,13 @@ test.describe('a care request sent to the demo service', () => {
       const form = await openForm(page);
       const send = form.getByRole('button', { name: 'ENVOYER' });
 
+      await expect(form.locator('#qui')).toHaveAttribute('label', 'Bénéficiaire');
+      await expect(form.locator('#date-field ion-label')).toHaveText("Date de l'ordonnance");
       await choose(page, '#qui', qui);
-      if (name) await choose(page, '#nom', name);
+      if (name) {
+        await expect(form.locator('#nom')).toHaveAttribute('label', 'Nom du bénéficiaire');
+        await choose(page, '#nom', name);
+      }
       await pickToday(page);
       await expect(form.locator('#date-field')).toContainText(today());
       await expect(send).toBeDisabled();
@@ -148,24 +156,32 @@ test('kinds 3 to 5 show their own notice; kind 2 shows none', async ({ page }) =
   const choice = page.locator('app-choixdemande');
   await expect(choice.getByText('Demande de bon')).toBeVisible();
   await expect(choice.locator('ion-item')).toHaveCount(7);
-  for (const [titre, notice, term] of [
-    ['Hospitalisation', 'Hospitalisation de 72 heures maximum à l’issue d’une consultation', 'Centre de santé'],
+  for (const [titre, notice, term, dateLabel] of [
+    [
+      'Hospitalisation',
+      'Hospitalisation de 72 heures maximum à l’issue d’une consultation',
+      'Centre de santé',
+      "Date fiche d'hospitalisation",
+    ],
     [
       'Hospitalisation à titre de régularisation',
       'Hospitalisation de 72 heures maximum à l’issue d’une urgence avérée',
       'Centre de santé',
+      "Date certificat d'hospitalisation",
     ],
     [
       'Prorogation d’hospitalisation',
       'Hospitalisation au-delà de 72 heures à l’issue d’une consultation ou d’une urgence avérée',
       'Centre de santé',
+      "Date fiche de prorogation d'hospitalisation",
     ],
-    ['Consultation', undefined, 'Centre de santé'],
+    ['Consultation', undefined, 'Centre de santé', 'Date consultation'],
   ] as const) {
     await choice.locator('ion-item', { hasText: new RegExp(`^${titre}$`) }).click();
     const form = page.locator('app-fairedemande');
     await expect(form.locator('ion-title')).toHaveText(titre);
     await expect(form.locator('#etablissement')).toContainText(term);
+    await expect(form.locator('#date-field ion-label')).toHaveText(dateLabel);
     if (notice) await expect(form.locator('.notice')).toHaveText(notice);
     else await expect(form.locator('.notice')).toHaveCount(0);
     await form.getByRole('button', { name: 'Retour' }).click();

@@ -4,6 +4,7 @@ import {
   confirmationMessage,
   dayOf,
   displayDate,
+  frenchDatePickerLabel,
   isPharmacieSelected,
   latestDate,
   nameChoices,
@@ -143,5 +144,17 @@ describe('confirmation and photo format', () => {
     ['', true],
   ])('a %j picture is encoded again: %s', (format, again) => {
     expect(needsJpegReencoding(format)).toBe(again);
+  });
+});
+
+describe('the date picker read aloud in French', () => {
+  it.each([
+    ['Previous month', 'Mois précédent'],
+    ['Show year picker', "Choisir l'année"],
+    ['Today, mercredi 23 décembre', "Aujourd'hui, mercredi 23 décembre"],
+    ["Aujourd'hui, mercredi 23 décembre", undefined],
+    ['mardi 22 décembre', undefined],
+  ])('%j is read as %j', (label, french) => {
+    expect(frenchDatePickerLabel(label)).toBe(french);
   });
 });

@@ -103,6 +103,14 @@ export const DATE_PICKER_LABELS: Readonly<Record<string, string>> = {
   'Select a year': 'Choisir une année',
 };
 
+const TODAY_PREFIX = 'Today, ';
+
+/** The French name for one of the date picker's labels (today's day included), or undefined when it has none. */
+export function frenchDatePickerLabel(label: string): string | undefined {
+  if (label.startsWith(TODAY_PREFIX)) return `Aujourd'hui, ${label.slice(TODAY_PREFIX.length)}`;
+  return DATE_PICKER_LABELS[label];
+}
+
 export interface NameChoice {
   value: string;
   text: string;

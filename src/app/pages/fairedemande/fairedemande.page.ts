@@ -22,13 +22,13 @@ import { DEFAULT_KIND, kindOf } from '../../core/kinds';
 import type { ChildRecord, EstablishmentRecord, OtherDependantRecord, SpouseRecord } from '../../core/records';
 import { countsAs, listOrNone } from '../../core/reply';
 import {
-  DATE_PICKER_LABELS,
   QUI_CHOICES,
   beneficiaryId,
   canSend,
   confirmationMessage,
   dayOf,
   displayDate,
+  frenchDatePickerLabel,
   isPharmacieSelected,
   latestDate,
   nameChoices,
@@ -282,7 +282,7 @@ function frenchLabels(root: ShadowRoot): void {
   const observed = new WeakSet<ShadowRoot>();
   const rename = (r: ShadowRoot) => {
     for (const el of Array.from(r.querySelectorAll('[aria-label]'))) {
-      const french = DATE_PICKER_LABELS[el.getAttribute('aria-label') ?? ''];
+      const french = frenchDatePickerLabel(el.getAttribute('aria-label') ?? '');
       if (french) el.setAttribute('aria-label', french);
     }
     for (const el of Array.from(r.querySelectorAll('*'))) {

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { MesdemandesPage } from './mesdemandes.page';
 
@@ -92,6 +93,23 @@ describe('MesdemandesPage', () => {
       { op: 'modal', name: 'OrdonancePage', params: { g: request } },
       { op: 'push', name: 'BonPage', params: { bon: request } },
     ]);
+  });
+
+  it.each([
+    { type_bon: 3, text: "Fiche d'hospitalisation", name: null },
+    { type_bon: 9, text: '', name: 'Document joint à la demande' },
+    { type_bon: undefined, text: '', name: 'Document joint à la demande' },
+  ])('the attachment button of type $type_bon reads "$text" and is named for screen readers', async (c) => {
+    h.store.signIn(member);
+    lists(h, [{ id_ordonance: 1, statut_ordonance: 1, type_bon: c.type_bon }], 0);
+    const fixture = TestBed.createComponent(MesdemandesPage);
+    fixture.detectChanges();
+    await flush();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const button = (fixture.nativeElement as HTMLElement).querySelector('button.attachment');
+    expect(button?.textContent?.trim()).toBe(c.text);
+    expect(button?.getAttribute('aria-label')).toBe(c.name);
   });
 
   it('a suspended account is signed out to the login screen after "OK"', async () => {

@@ -76,6 +76,8 @@ export class MesdemandesPage implements OnInit {
   readonly isRejected = isRejected;
   readonly isUnread = isUnread;
   readonly statementAmount = statementAmount;
+  /** A type outside 1 to 7 leaves the attachment button without text; screen readers still name it. */
+  readonly attachmentFallbackName = 'Document joint à la demande';
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
@@ -116,6 +118,7 @@ export class MesdemandesPage implements OnInit {
     void this.data.updatenotification(id).catch(() => undefined);
   }
 
+  /** A status that cannot be read counts as online: the list requests then fail or succeed on their own. */
   private async isOffline(): Promise<boolean> {
     try {
       return (await this.network.connectionType()) === 'none';

@@ -108,6 +108,8 @@ test.describe('news and communiqués', () => {
     const reader = page.locator('app-lirecommunique');
     await expect(reader.locator('img.picture')).toBeVisible();
     expect(await reader.locator('img.picture').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    const box = await reader.locator('img.picture').boundingBox();
+    expect([box?.x, box?.width]).toEqual([0, page.viewportSize()?.width]);
     await expect(reader.locator('.body a')).toHaveAttribute('target', '_blank');
   });
 

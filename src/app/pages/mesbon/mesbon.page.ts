@@ -71,6 +71,7 @@ export class MesbonPage implements OnInit {
     try {
       offline = (await this.network.connectionType()) === 'none';
     } catch {
+      // A status that cannot be read counts as online: the list request then fails or succeeds on its own.
       offline = false;
     }
     if (offline) {

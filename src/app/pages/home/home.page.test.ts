@@ -52,6 +52,23 @@ describe('HomePage', () => {
     expect(page.hasNotifications()).toBe(false);
   });
 
+  it('on each showing, the suspension check is asked before the count', async () => {
+    h.store.signIn(member);
+    const page = create(HomePage);
+    await flush();
+    for (let i = 0; i < 2; i++) {
+      page.ionViewWillEnter();
+      await flush();
+    }
+    expect(h.data.ops().filter((op) => op === 'verifiercompte' || op === 'mes_notification')).toEqual([
+      'verifiercompte',
+      'mes_notification',
+      'verifiercompte',
+      'mes_notification',
+    ]);
+    expect(h.data.argsOf('verifiercompte')).toEqual([7]);
+  });
+
   it('a suspended account is signed out to a new Menu after "OK"', async () => {
     h.store.signIn(member);
     h.data.replies['verifiercompte'] = 2;

@@ -110,13 +110,14 @@ export class HomePage implements OnInit {
 
   ionViewWillEnter(): void {
     this.pages.set('home');
+    // The check reads the store first, so its call goes out before the count's.
+    void this.account.verifiercompte(() => this.deconnection());
     void this.refreshNotifications();
   }
 
   private async refreshNotifications(): Promise<void> {
     const record = await this.store.read();
     if (!record) return;
-    void this.account.verifiercompte(() => this.deconnection());
     try {
       const reply = await this.data.mes_notification(record.id_adherent);
       this.notificationalert.set(countsAs(reply, 0) ? 0 : reply);

@@ -28,6 +28,17 @@ describe('Menu (side menu)', () => {
     expect(menu.fullName(menu.user())).toBe('SANI Aïcha');
   });
 
+  it('reads the store again each time the side-menu screen has been shown', async () => {
+    const menu = create(Menu);
+    menu.ionViewDidEnter();
+    await flush();
+    expect(menu.loggedIn()).toBe(false);
+    h.store.signIn({ id_adherent: 3, nom_adherent: 'SANI', prenom_adherent: 'Aïcha' });
+    menu.ionViewDidEnter();
+    await flush();
+    expect(menu.loggedIn()).toBe(true);
+  });
+
   it.each([
     ['login', { op: 'push', name: 'LoginPage', params: undefined }],
     ['carnet', { op: 'push', name: 'CarnetPage', params: undefined }],

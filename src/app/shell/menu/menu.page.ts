@@ -76,7 +76,8 @@ export class Menu {
     });
   }
 
-  ionViewWillEnter(): void {
+  /** Each time the side-menu screen has been shown, its entries are read again. */
+  ionViewDidEnter(): void {
     void this.refresh();
   }
 

@@ -111,6 +111,22 @@ test.describe('start-up and sign-in', () => {
     await expect(page.locator('ion-menu.show-menu').getByText("S'identifier")).toBeVisible();
   });
 
+  test('a sign-in from the side menu gives a home without side menu, until its sign-out', async ({ page }) => {
+    await openApp(page);
+    await (await openSideMenu(page)).getByText("S'identifier").click();
+    const login = page.locator('app-login');
+    await login.locator('#matricule input').fill(DEMO.single);
+    await login.locator('#password input').fill(DEMO.password);
+    await login.getByRole('button', { name: 'Valider' }).click();
+    await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
+    await expect(page.locator('app-menu')).toHaveCount(0);
+    await expect(page.locator('app-home').getByRole('button', { name: 'Ouvrir le menu' })).toBeHidden();
+    await page.locator('app-home').getByRole('button', { name: 'Se déconnecter' }).click();
+    await expect(page.locator('app-menu')).toHaveCount(1);
+    const menu = await openSideMenu(page);
+    await expect(menu.getByText("S'identifier")).toBeVisible();
+  });
+
   test('a route segment opens its screen over Menu, and back returns to Menu', async ({ page }) => {
     await page.goto('/#/login');
     await expect(page.locator('app-login')).toBeVisible();

@@ -1,4 +1,5 @@
 import { frenchAmount } from './format';
+import { REQUEST_KINDS } from './kinds';
 import { sameCode } from './reply';
 
 /** The label and colour of a request status, as the request list draws it. */
@@ -22,15 +23,23 @@ export interface RequestType {
   attachment: string;
 }
 
-export const REQUEST_TYPES: readonly RequestType[] = [
-  { code: 1, label: 'Produits pharmaceutiques', attachment: 'Ordonnance' },
-  { code: 2, label: 'Consultation', attachment: 'Page du carnet médical' },
-  { code: 3, label: 'Hospitalisation', attachment: "Fiche d'hospitalisation" },
-  { code: 4, label: 'Hospitalisation à titre de régularisation', attachment: "Certificat d'hospitalisation" },
-  { code: 5, label: 'Prorogation d’hospitalisation', attachment: 'Fiche de prorogation' },
-  { code: 6, label: 'Examen médical', attachment: 'bulletin d’examen' },
-  { code: 7, label: 'Optique lunetterie', attachment: 'Ordonnance' },
-];
+/** The name of the photographed document of each kind, by kind code. */
+const ATTACHMENTS: Readonly<Record<number, string>> = {
+  1: 'Ordonnance',
+  2: 'Page du carnet médical',
+  3: "Fiche d'hospitalisation",
+  4: "Certificat d'hospitalisation",
+  5: 'Fiche de prorogation',
+  6: 'bulletin d’examen',
+  7: 'Ordonnance',
+};
+
+/** The seven kinds with the labels of the request kinds' table and their documents' names. */
+export const REQUEST_TYPES: readonly RequestType[] = REQUEST_KINDS.map((k) => ({
+  code: k.id,
+  label: k.titre,
+  attachment: ATTACHMENTS[k.id] ?? '',
+}));
 
 /** The status of a `statut_ordonance` value; none for a code outside 1 to 4. */
 export function statusOf(code: unknown): RequestStatus | undefined {

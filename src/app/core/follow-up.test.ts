@@ -4,7 +4,6 @@ import {
   hasVoucher,
   isRejected,
   isUnread,
-  statementAmount,
   statusOf,
   typeLabel,
 } from './follow-up';
@@ -66,27 +65,5 @@ describe('request types', () => {
     expect(typeLabel(code)).toBe(label);
     expect(attachmentLabel(code)).toBe(attachment);
     expect(establishmentLabel(code)).toBe(line);
-  });
-});
-
-describe('statement amount', () => {
-  const gap = (s: string) => s.replace(/[\u202f\u00a0]/g, ' ');
-
-  it.each([
-    [15000, '15 000'],
-    ['15000', '15 000'],
-    [12.5, '12,5'],
-    ['12.5', '12,5'],
-    [1234567.891, '1 234 567,891'],
-    [0.12345, '0,123'],
-    [0, '0'],
-    [-0, '0'],
-    ['', ''],
-    [undefined, ''],
-    [null, ''],
-  ])('%j is shown as "%s"', (v, text) => expect(gap(statementAmount(v))).toBe(text));
-
-  it('groups with a no-break space, never a plain one', () => {
-    expect(statementAmount(15000)).toMatch(/^15[\u202f\u00a0]000$/);
   });
 });

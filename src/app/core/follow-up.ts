@@ -1,4 +1,3 @@
-import { frenchAmount } from './format';
 import { REQUEST_KINDS } from './kinds';
 import { sameCode } from './reply';
 
@@ -88,15 +87,4 @@ export function isRejected(r: { statut_ordonance?: unknown }): boolean {
 /** An answer the member has not seen yet. */
 export function isUnread(r: { notif?: unknown }): boolean {
   return sameCode(r.notif, 1);
-}
-
-/**
- * The amount of a statement's "Montant total payé:" line: French grouping with the locale's
- * no-break space, a decimal comma, at most three decimals; a numeric text is converted and an
- * empty value gives "".
- */
-export function statementAmount(v: unknown): string {
-  const text = frenchAmount(v);
-  // -0 would read "-0"
-  return text === '-0' ? '0' : text;
 }

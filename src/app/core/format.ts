@@ -27,13 +27,13 @@ export function wholeNumber(v: unknown): string {
   return String(v);
 }
 
-const amountFr = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 0, maximumFractionDigits: 3 });
-
-/** Statement amount: a number or numeric text in French form, up to three decimals; "" for nothing. */
-export function frenchAmount(v: unknown): string {
-  if (v === undefined || v === null || v === '') return '';
-  const n = typeof v === 'number' ? v : Number(String(v).trim());
-  if (typeof v === 'string' && v.trim() === '') return '';
-  if (!Number.isFinite(n)) return typeof v === 'string' ? v : '';
-  return amountFr.format(n);
+/**
+ * The number of a statement amount: a number, or a numeric text converted; undefined for
+ * nothing or for a text that is not a number.
+ */
+export function amountValue(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v !== 'string' || v.trim() === '') return undefined;
+  const n = Number(v.trim());
+  return Number.isFinite(n) ? n : undefined;
 }

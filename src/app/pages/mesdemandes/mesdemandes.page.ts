@@ -21,7 +21,6 @@ import {
   hasVoucher,
   isRejected,
   isUnread,
-  statementAmount,
   statusOf,
   typeLabel,
 } from '../../core/follow-up';
@@ -32,6 +31,7 @@ import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
 import { screenNav } from '../../shell/screens.service';
+import { FrenchAmountFormat } from '../../shell/formatters';
 
 export type Tab = 'mesdemandes' | 'decompte';
 /** 0 loading, 1 nothing found, 2 the list, 3 the list could not be loaded. */
@@ -42,6 +42,7 @@ export const OFFLINE_MESSAGE = 'Vous êtes actuellement hors ligne.';
 @Component({
   selector: 'app-mesdemandes',
   imports: [
+    FrenchAmountFormat,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -75,7 +76,6 @@ export class MesdemandesPage implements OnInit {
   readonly hasVoucher = hasVoucher;
   readonly isRejected = isRejected;
   readonly isUnread = isUnread;
-  readonly statementAmount = statementAmount;
   /** A type outside 1 to 7 leaves the attachment button without text; screen readers still name it. */
   readonly attachmentFallbackName = 'Document joint à la demande';
 

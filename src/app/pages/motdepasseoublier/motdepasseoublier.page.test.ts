@@ -1,3 +1,4 @@
+import { minutesSeconds } from '../../core/format';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { MotdepasseoublierPage } from './motdepasseoublier.page';
 
@@ -47,10 +48,10 @@ describe('MotdepasseoublierPage', () => {
     expect(page.letemp()).toBe(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.letemp()).toBe(120);
-    expect(page.minutesSeconds(page.letemp())).toBe('02 : 00');
+    expect(minutesSeconds(page.letemp())).toBe('02 : 00');
     expect(page.canSubmit()).toBe(false);
     await vi.advanceTimersByTimeAsync(25_000);
-    expect(page.minutesSeconds(page.letemp())).toBe('01 : 35');
+    expect(minutesSeconds(page.letemp())).toBe('01 : 35');
     await vi.advanceTimersByTimeAsync(95_000);
     expect(page.letemp()).toBe(0);
     expect(page.canSubmit()).toBe(true);

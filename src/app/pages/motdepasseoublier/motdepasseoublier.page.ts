@@ -18,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockOpenOutline } from 'ionicons/icons';
-import { minutesSeconds } from '../../core/format';
+import { MinutesSecondsFormat } from '../../shell/formatters';
 import { Countdown } from '../../core/recovery';
 import { countsAs } from '../../core/reply';
 import { DataService } from '../../services/data.service';
@@ -33,7 +33,18 @@ export const NOT_HANDLED = "Nous n'avons pas pu traiter votre demande. Veuillez 
 /** Recovery, step 1: the member number or e-mail address; the service e-mails a code. */
 @Component({
   selector: 'app-motdepasseoublier',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonInput, IonButton],
+  imports: [
+    MinutesSecondsFormat,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonButton,
+  ],
   templateUrl: './motdepasseoublier.page.html',
   styleUrl: './motdepasseoublier.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,7 +53,6 @@ export class MotdepasseoublierPage implements OnDestroy {
   readonly username = signal('');
   /** Seconds left before a new request may be sent from this screen. */
   readonly letemp = signal(0);
-  readonly minutesSeconds = minutesSeconds;
 
   private readonly data = inject(DataService);
   private readonly ui = inject(Ui);

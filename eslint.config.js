@@ -12,6 +12,7 @@ module.exports = tseslint.config(
       '.angular/**',
       'node_modules/**',
       'demo-service/node_modules/**',
+      'fixtures/corpora/**',
       'demo-service/.data/**',
       'android/**',
       'test-results/**',

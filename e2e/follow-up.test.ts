@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { LETTER_FORMS } from '../src/app/core/letters';
-import { answer, DEMO, openApp, SAMPLE_MEMBER, withMember } from './support';
+import { answer, DEMO, openApp, SAMPLE_MEMBER, settledBox, withMember } from './support';
 
 const year = new Date().getFullYear();
 const PNG =
@@ -340,12 +340,12 @@ test.describe('vouchers and their letters', () => {
     await expect(mark).toHaveText('VORAK');
     await expect(mark).toHaveCSS('pointer-events', 'none');
     await expect(mark).toHaveCSS('color', 'rgba(0, 0, 0, 0.07)');
-    const before = await mark.boundingBox();
+    const before = await settledBox(mark);
     const viewport = page.viewportSize();
     expect(before && viewport && Math.abs(before.x + before.width / 2 - viewport.width / 2)).toBeLessThan(2);
     await bon.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await expect(bon.locator('.footer')).toBeInViewport();
-    const after = await mark.boundingBox();
+    const after = await settledBox(mark);
     expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(3);
     expect(after?.x).toBeCloseTo(before?.x ?? 0, 0);
     const centre = { x: (before?.x ?? 0) + (before?.width ?? 0) / 2, y: (before?.y ?? 0) + (before?.height ?? 0) / 2 };

@@ -1,4 +1,4 @@
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,9 +71,27 @@ export async function signInFromHome(page: Page, matricule: string, password: st
 
 /** Plays the organisation's side on the test run's database (see demo-service/README.md). */
 export function operator(...args: string[]): string {
-  return execFileSync(join(process.cwd(), 'demo-service/node_modules/.bin/tsx'), ['src/operator.ts', ...args], {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'src/operator.ts', ...args], {
     cwd: join(process.cwd(), 'demo-service'),
     env: { ...process.env, VORAK_DATA_DIR: join(tmpdir(), `vorak-e2e-${process.env['E2E_PORT']}`) },
     encoding: 'utf8',
   });
+}
+
+/**
+ * The box of an element once it has stopped moving: the same on two successive animation
+ * frames, so that a scroll or a screen transition still running on a busy machine is not
+ * measured half-way.
+ */
+export async function settledBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await locator.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const now = await locator.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y && now.width === last.width) return now;
+    last = now;
+  }
+  return last;
 }

@@ -17,7 +17,7 @@ const port = process.env.PORT ?? '8199';
 const dataDir = join(tmpdir(), `vorak-e2e-${port}`);
 rmSync(dataDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
-const child = spawn(join(root, 'demo-service/node_modules/.bin/tsx'), ['src/main.ts'], {
+const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'demo-service'),
   stdio: 'inherit',
   env: {

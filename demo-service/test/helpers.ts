@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { corpusPath } from '../../fixtures/corpora.mjs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -8,11 +9,8 @@ import { seed } from '../src/seed.ts';
 import { buildApp } from '../src/server.ts';
 import { Store } from '../src/store.ts';
 
-/** The shared test corpora: beside the repository, or where VORAK_CORPORA says. */
-export const CORPORA =
-  [process.env['VORAK_CORPORA'], path.resolve(import.meta.dirname, '../../../shared/corpora')].find(
-    (p): p is string => typeof p === 'string' && existsSync(p),
-  ) ?? path.resolve(import.meta.dirname, '../../../shared/corpora');
+/** The public test corpora kept in the repository's fixtures/ folder. */
+export const CORPORA = corpusPath();
 
 export interface Harness {
   app: FastifyInstance;

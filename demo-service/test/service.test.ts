@@ -173,8 +173,7 @@ describe('startDemoService', () => {
     try {
       const count = async (): Promise<unknown> => (await fetch(`${s.url}/vorak_api/mes_notification?id=11`)).json();
       expect(await count()).toBe(3);
-      const tsx = path.resolve(import.meta.dirname, '../node_modules/.bin/tsx');
-      const run = spawnSync(tsx, ['src/operator.ts', 'accept', '1001'], {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/operator.ts', 'accept', '1001'], {
         cwd: path.resolve(import.meta.dirname, '..'),
         env: { ...process.env, VORAK_DATA_DIR: dataDir },
         encoding: 'utf8',

@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { corpusPath } from '../../../fixtures/corpora.mjs';
 import { isExternalLink, isPictureAddress, sanitizeBody } from './sanitize';
 
 const DENIED_ELEMENTS = [
@@ -85,8 +86,8 @@ const HOSTILE: [string, string][] = [
   ['img data svg', '<img src="data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+">'],
 ];
 
-/** Payloads of the shared cross-site scripting corpus, when it is present on this machine. */
-const CORPUS = '/work/shared/corpora/xss/expect.mjs';
+/** Payloads of the cross-site scripting corpus kept in fixtures/. */
+const CORPUS = corpusPath('xss', 'expect.mjs');
 
 /** The corpus is a JS array literal of JSON objects; trailing commas (outside strings) are dropped. */
 function withoutTrailingCommas(text: string): string {
@@ -109,7 +110,6 @@ function withoutTrailingCommas(text: string): string {
 }
 
 function corpus(): [string, string][] {
-  if (!existsSync(CORPUS)) return [];
   const literal = readFileSync(CORPUS, 'utf8')
     .replace(/^\s*export\s+default\s*/, '')
     .replace(/;\s*$/, '');
@@ -125,7 +125,11 @@ describe('communiqué body sanitiser', () => {
     expect(offences(sanitizeBody(body))).toEqual([]);
   });
 
-  it.runIf(payloads.length > 0).each(payloads)('%s leaves nothing that runs or restyles', (_name, body) => {
+  it('reads the whole corpus', () => {
+    expect(payloads.length).toBeGreaterThan(200);
+  });
+
+  it.each(payloads)('%s leaves nothing that runs or restyles', (_name, body) => {
     expect(offences(sanitizeBody(body))).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { corpusPath } from '../../../fixtures/corpora.mjs';
 import { DataService, FETCH, SERVICE_URL } from './data.service';
 
 const BASE = 'https://srv.example/vorak_api';
@@ -104,7 +105,7 @@ describe('DataService wire protocol', () => {
   });
 
   it('every text that is not JSON takes the failure path', async () => {
-    const dir = join(process.cwd(), '../shared/corpora/invalid-json');
+    const dir = corpusPath('invalid-json');
     const files = readdirSync(dir).filter((f) => f.startsWith('n_'));
     expect(files.length).toBeGreaterThan(100);
     for (const f of files) {

@@ -135,15 +135,15 @@ test.describe('my requests and statements', () => {
     const cards = screen.locator('ion-card.request');
     await expect(cards).toHaveCount(4);
     const expected = [
-      { status: 'En cours', colour: 'rgb(223, 83, 2)', line: 'Pharmacie:', button: 'Ordonnance', bell: 0 },
+      { status: 'En cours', colour: 'rgb(205, 76, 2)', line: 'Pharmacie:', button: 'Ordonnance', bell: 0 },
       {
         status: 'Traité',
-        colour: 'rgb(5, 124, 235)',
+        colour: 'rgb(5, 118, 223)',
         line: 'Centre de santé:',
         button: 'Page du carnet médical',
         bell: 1,
       },
-      { status: 'Terminé', colour: 'rgb(5, 235, 74)', line: 'Centre de santé:', button: 'bulletin d’examen', bell: 0 },
+      { status: 'Terminé', colour: 'rgb(3, 137, 43)', line: 'Centre de santé:', button: 'bulletin d’examen', bell: 0 },
       {
         status: 'Rejeté',
         colour: 'rgb(235, 5, 5)',
@@ -336,10 +336,30 @@ test.describe('vouchers and their letters', () => {
     const screen = await openRequestsFromBell(page);
     await screen.getByRole('button', { name: 'Le bon' }).nth(3).click();
     const bon = await expectLetter(page, FORMS[3] as (typeof FORMS)[number]);
-    const mark = bon.locator('.watermark');
-    await expect(mark).toHaveText('VORAK');
+    // The word is a decorative picture of solid black letters, shown at 7 %, 80 px high, and
+    // hidden from assistive technology.
+    const mark = bon.locator('img.watermark');
+    await expect(mark).toHaveAttribute('src', 'assets/imgs/watermark.png');
+    await expect(mark).toHaveAttribute('alt', '');
+    await expect(mark).toHaveAttribute('aria-hidden', 'true');
+    const ink = await mark.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = Object.assign(document.createElement('canvas'), {
+        width: img.naturalWidth,
+        height: img.naturalHeight,
+      });
+      const g = canvas.getContext('2d');
+      g?.drawImage(img, 0, 0);
+      const px = g?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+      const solid = new Set<string>();
+      for (let i = 0; i < px.length; i += 4) if (px[i + 3] === 255) solid.add(`${px[i]},${px[i + 1]},${px[i + 2]}`);
+      return [...solid];
+    });
+    expect(ink).toEqual(['0,0,0']);
     await expect(mark).toHaveCSS('pointer-events', 'none');
-    await expect(mark).toHaveCSS('color', 'rgba(0, 0, 0, 0.07)');
+    await expect(mark).toHaveCSS('opacity', '0.07');
+    await expect(mark).toHaveCSS('height', '80px');
+    await expect(bon.getByText('VORAK', { exact: true })).toHaveCount(0);
     const before = await settledBox(mark);
     const viewport = page.viewportSize();
     expect(before && viewport && Math.abs(before.x + before.width / 2 - viewport.width / 2)).toBeLessThan(2);

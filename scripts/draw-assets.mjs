@@ -33,6 +33,7 @@ const pictures = [
   { src: 'phar.svg', out: 'phar.png', size: [96, 96] },
   { src: 'cachetmutuel.svg', out: 'cachetmutuel.png', size: [400, 400] },
   { src: 'memorial.svg', out: 'memorial.png', size: [600, 750] },
+  { src: 'watermark.svg', out: 'watermark.png', size: [720, 200] },
 ];
 
 // All lettering is drawn as paths, so no font is needed. Should a source ever

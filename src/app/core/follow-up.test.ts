@@ -10,9 +10,9 @@ import {
 
 describe('request statuses', () => {
   it.each([
-    [1, 'En cours', 'rgb(223, 83, 2)'],
-    ['2', 'Traité', 'rgb(5, 124, 235)'],
-    [3, 'Terminé', 'rgb(5, 235, 74)'],
+    [1, 'En cours', 'rgb(205, 76, 2)'],
+    ['2', 'Traité', 'rgb(5, 118, 223)'],
+    [3, 'Terminé', 'rgb(3, 137, 43)'],
     ['4', 'Rejeté', 'rgb(235, 5, 5)'],
   ])('status %j reads "%s" in %s', (code, label, colour) => {
     expect(statusOf(code)).toMatchObject({ label, colour });

@@ -1,7 +1,10 @@
 import { REQUEST_KINDS } from './kinds';
 import { sameCode } from './reply';
 
-/** The label and colour of a request status, as the request list draws it. */
+/**
+ * The label and colour of a request status, as the request list draws it on white. Each colour
+ * keeps the hue of the organisation's palette, darkened just enough to be read at 4.5:1.
+ */
 export interface RequestStatus {
   code: number;
   label: string;
@@ -9,9 +12,9 @@ export interface RequestStatus {
 }
 
 export const REQUEST_STATUSES: readonly RequestStatus[] = [
-  { code: 1, label: 'En cours', colour: 'rgb(223, 83, 2)' },
-  { code: 2, label: 'Traité', colour: 'rgb(5, 124, 235)' },
-  { code: 3, label: 'Terminé', colour: 'rgb(5, 235, 74)' },
+  { code: 1, label: 'En cours', colour: 'rgb(205, 76, 2)' },
+  { code: 2, label: 'Traité', colour: 'rgb(5, 118, 223)' },
+  { code: 3, label: 'Terminé', colour: 'rgb(3, 137, 43)' },
   { code: 4, label: 'Rejeté', colour: 'rgb(235, 5, 5)' },
 ];
 

@@ -57,6 +57,8 @@ export class Ui {
       message: spec.message,
       buttons,
       backdropDismiss: false,
+      // Named by its title; one without a title is named by its message.
+      htmlAttributes: spec.header ? undefined : { 'aria-label': spec.message },
     });
     await alert.present();
   }

@@ -8,6 +8,18 @@ import { SCREENS, type ScreenName } from './registry';
 
 export type NavParams = Record<string, unknown>;
 
+/** The names by which assistive technology announces the screens opened as dialogs (their titles). */
+const DIALOG_NAMES: Partial<Record<ScreenName, string>> = {
+  OrdonancePage: 'Ordonnance',
+  SelectPharmaciePage: 'Choisir une pharmacie',
+  PopeoverPage: "Plus d'options",
+};
+
+function dialogAttributes(name: ScreenName): Record<string, string> {
+  const label = DIALOG_NAMES[name];
+  return label ? { role: 'dialog', 'aria-label': label } : { role: 'dialog' };
+}
+
 /** What a screen needs of the stack that holds it. */
 export interface NavStack {
   push(component: Type<unknown>, params?: NavParams): Promise<boolean>;
@@ -37,7 +49,11 @@ export class Screens {
   /** Opens a modal screen with a stack of its own; gives what it was closed with. */
   async modal(name: ScreenName, params?: NavParams): Promise<unknown> {
     const root = await this.load(name);
-    const modal = await this.modals.create({ component: OverlayHost, componentProps: { root, rootParams: params } });
+    const modal = await this.modals.create({
+      component: OverlayHost,
+      componentProps: { root, rootParams: params },
+      htmlAttributes: dialogAttributes(name),
+    });
     await modal.present();
     return (await modal.onDidDismiss()).data;
   }
@@ -50,6 +66,7 @@ export class Screens {
       componentProps: { root, rootParams: params },
       event,
       cssClass: 'vorak-popover',
+      htmlAttributes: dialogAttributes(name),
     });
     await popover.present();
   }

@@ -21,6 +21,7 @@ import { countsAs } from '../../core/reply';
 import { AccountCheck } from '../../services/account-check';
 import { AppEvents } from '../../services/app-events';
 import { DataService } from '../../services/data.service';
+import { BlinkDirective } from '../../components/blink.directive';
 import { MemberStore } from '../../services/member-store';
 import { UpdateCheck } from '../../services/update.service';
 import { screenNav } from '../../shell/screens.service';
@@ -32,6 +33,7 @@ export type FooterPage = 'home' | 'mesdemandes' | 'carnet';
 @Component({
   selector: 'app-home',
   imports: [
+    BlinkDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -26,6 +26,7 @@ import {
 } from '../../core/follow-up';
 import type { RequestRecord } from '../../core/records';
 import { listOrNone } from '../../core/reply';
+import { BlinkDirective } from '../../components/blink.directive';
 import { AccountCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
@@ -42,6 +43,7 @@ export const OFFLINE_MESSAGE = 'Vous êtes actuellement hors ligne.';
 @Component({
   selector: 'app-mesdemandes',
   imports: [
+    BlinkDirective,
     FrenchAmountFormat,
     IonHeader,
     IonToolbar,

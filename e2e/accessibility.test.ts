@@ -1,0 +1,245 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { answer, DEMO, openApp, withMember } from './support';
+
+const year = new Date().getFullYear();
+
+/** One request in every status, the voucher one unread, as the service lists them. */
+const REQUESTS = [1, 2, 3, 4].map((statut) => ({
+  id_ordonance: 600 + statut,
+  statut_ordonance: String(statut),
+  type_bon: String(statut),
+  notif: statut === 2 ? '1' : '0',
+  date_d_ordonance: `${year}-03-0${statut}`,
+  date_ordonance: `${year}-03-1${statut} 10:00:00`,
+  nomprenom: 'MAHAMANE Ibrahim',
+  societe: 'CSI Yantala',
+  code_bon: 'K602',
+  numero_bon: `${year}-000602`,
+  nompharmacie: 'CSI Yantala',
+  date_generer_bon: `${year}-03-20`,
+  raison: 'Photo illisible.',
+}));
+
+/** Signs the demo member 100001 in by storing his record, with his requests answered from `REQUESTS`. */
+async function asMember(page: Page, request: APIRequestContext): Promise<void> {
+  const q = `matricule=${DEMO.full}&password=${DEMO.password}`;
+  await withMember(page, (await (await request.get(`/vorak_api/connexion?${q}`)).json()) as Record<string, unknown>);
+  await answer(page, 'mes_notification', 1);
+  await answer(page, 'updatenotification', 1);
+  await answer(page, 'mesdemandes', (route) =>
+    new URL(route.request().url()).searchParams.get('statut') === '3' ? [] : REQUESTS,
+  );
+}
+
+/** Waits until no screen transition or overlay animation is running (endless ones aside). */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+        .length === 0,
+    undefined,
+    { polling: 100 },
+  );
+}
+
+async function shown(locator: Locator): Promise<void> {
+  await expect(locator.first()).toBeVisible({ timeout: 15_000 });
+  await transitionsDone(locator.page());
+}
+
+async function openSideMenu(page: Page): Promise<void> {
+  await openApp(page);
+  await page.locator('app-home:visible').getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await shown(page.locator('ion-menu.show-menu ion-item'));
+}
+
+async function openForm(page: Page): Promise<Locator> {
+  await openApp(page, 'demande');
+  await page.locator('app-demande').getByText('Faire une demande').click();
+  const form = page.locator('app-fairedemande');
+  await shown(form.locator('#etablissement'));
+  return form;
+}
+
+async function openRequests(page: Page): Promise<Locator> {
+  await openApp(page, 'mesdemandes');
+  const screen = page.locator('app-mesdemandes');
+  await shown(screen.locator('ion-card.request'));
+  return screen;
+}
+
+async function openOptions(page: Page): Promise<Locator> {
+  await openApp(page, 'carnet');
+  await shown(page.locator('app-carnet').getByText('Mes informations'));
+  await page.locator('app-carnet').getByRole('button', { name: "Plus d'options" }).click();
+  const popover = page.locator('ion-popover app-popeover');
+  await shown(popover.getByText('Mot de passe'));
+  return popover;
+}
+
+async function fromHome(page: Page, text: string): Promise<void> {
+  await openApp(page);
+  await shown(page.locator('app-home').getByText(text));
+}
+
+async function deepLink(page: Page, segment: string, ready: string): Promise<void> {
+  await openApp(page, segment);
+  await shown(page.locator(`app-${segment}`).locator(ready));
+}
+
+interface Row {
+  /** The screen, and the overlay open on it. */
+  name: string;
+  member?: boolean;
+  open(page: Page): Promise<void>;
+}
+
+/** Every screen of the registry, as a visitor and as a member where both exist, and the overlays over them. */
+const ROWS: Row[] = [
+  { name: 'about', open: (p) => deepLink(p, 'about', 'img.portrait') },
+  {
+    name: 'bon',
+    member: true,
+    open: async (p) => {
+      await (await openRequests(p)).getByText('Le bon', { exact: true }).click();
+      await shown(p.locator('app-bon').getByText('Madame/Monsieur,'));
+    },
+  },
+  { name: 'carnet', member: true, open: (p) => deepLink(p, 'carnet', 'text=Mes informations') },
+  {
+    name: 'changermotpasse, in the options popover',
+    member: true,
+    open: async (p) => {
+      await (await openOptions(p)).getByText('Mot de passe').click();
+      await shown(p.locator('ion-popover app-changermotpasse #password1'));
+    },
+  },
+  { name: 'choixdemande', member: true, open: (p) => deepLink(p, 'choixdemande', 'ion-item') },
+  {
+    name: 'comite',
+    open: async (p) => {
+      await openSideMenu(p);
+      await p.locator('ion-menu').getByText('Comités').click();
+      await shown(p.locator('app-comite ion-item.member'));
+    },
+  },
+  { name: 'demande', member: true, open: (p) => deepLink(p, 'demande', 'ion-item') },
+  { name: 'document', open: (p) => deepLink(p, 'document', 'button') },
+  {
+    name: 'etablissement, with a search typed',
+    open: async (p) => {
+      await deepLink(p, 'etablissement', 'li');
+      await p.locator('app-etablissement ion-searchbar input').fill('ph');
+      await shown(p.locator('app-etablissement ion-searchbar .searchbar-clear-button'));
+    },
+  },
+  { name: 'fairedemande', member: true, open: async (p) => void (await openForm(p)) },
+  {
+    name: 'fairedemande, the beneficiary choice',
+    member: true,
+    open: async (p) => {
+      await (await openForm(p)).locator('#qui').click();
+      await shown(p.locator('ion-alert [role="radio"]'));
+    },
+  },
+  {
+    name: 'fairedemande, the calendar',
+    member: true,
+    open: async (p) => {
+      await (await openForm(p)).locator('#date-field').click();
+      await shown(p.locator('ion-modal.date-modal ion-datetime .calendar-day-today'));
+    },
+  },
+  { name: 'firstpage', open: (p) => deepLink(p, 'firstpage', 'ion-button') },
+  { name: 'home', open: (p) => fromHome(p, 'Pharmacie de garde') },
+  { name: 'home', member: true, open: (p) => fromHome(p, '% utilisé') },
+  { name: 'menu, the side menu', open: openSideMenu },
+  { name: 'menu, the side menu', member: true, open: openSideMenu },
+  {
+    name: 'lirecommunique',
+    open: async (p) => {
+      await fromHome(p, 'Communiqués de la vorak');
+      await p.locator('app-home').getByText('Communiqués de la vorak').click();
+      await shown(p.locator('app-lireinfonews ion-item'));
+      await p.locator('app-lireinfonews ion-item').first().click();
+      await shown(p.locator('app-lirecommunique h1'));
+    },
+  },
+  {
+    name: 'lireinfonews',
+    open: async (p) => {
+      await fromHome(p, 'Pharmacie de garde');
+      await p.locator('app-home').getByText('Pharmacie de garde').click();
+      await shown(p.locator('app-lireinfonews ion-item'));
+    },
+  },
+  { name: 'login', open: (p) => deepLink(p, 'login', '#password') },
+  {
+    name: 'login, an alert',
+    open: async (p) => {
+      await answer(p, 'connexion', 0);
+      await deepLink(p, 'login', '#password');
+      await p.locator('app-login #matricule input').fill('123456');
+      await p.locator('app-login #password input').fill('mauvais');
+      await p.locator('app-login').getByRole('button', { name: 'Valider' }).click();
+      await shown(p.locator('ion-alert').getByRole('button', { name: 'OK' }));
+    },
+  },
+  { name: 'mesbon', member: true, open: (p) => deepLink(p, 'mesbon', 'ion-card') },
+  { name: 'mesdemandes', member: true, open: async (p) => void (await openRequests(p)) },
+  { name: 'motdepasseoublier', open: (p) => deepLink(p, 'motdepasseoublier', '#username') },
+  { name: 'motdepasseoublier2', open: (p) => deepLink(p, 'motdepasseoublier2', '#code') },
+  {
+    name: 'ordonance',
+    member: true,
+    open: async (p) => {
+      await (await openRequests(p)).locator('button.attachment').first().click();
+      await shown(p.locator('ion-modal app-ordonance ion-title'));
+      await shown(p.locator('ion-modal app-ordonance').locator('img, p.empty'));
+    },
+  },
+  {
+    name: 'pdf',
+    open: async (p) => {
+      await openSideMenu(p);
+      await p.locator('ion-menu').getByText('Guide produits pharmaceutiques').click();
+      await shown(p.locator('app-pdf canvas'));
+    },
+  },
+  { name: 'popeover, the options popover', member: true, open: async (p) => void (await openOptions(p)) },
+  { name: 'reglement', open: (p) => deepLink(p, 'reglement', 'app-text-document') },
+  {
+    name: 'select-pharmacie, the establishment picker with a search typed',
+    member: true,
+    open: async (p) => {
+      await (await openForm(p)).locator('#etablissement').click();
+      const picker = p.locator('app-select-pharmacie');
+      await shown(picker.locator('li button'));
+      await picker.locator('ion-searchbar input').fill('ph');
+      await shown(picker.locator('ion-searchbar .searchbar-clear-button'));
+    },
+  },
+  { name: 'statut', open: (p) => deepLink(p, 'statut', 'app-text-document') },
+  { name: 'suivant', open: (p) => deepLink(p, 'suivant', 'ion-back-button') },
+];
+
+test.describe('no serious or critical WCAG 2.2 AA violation', () => {
+  for (const row of ROWS) {
+    test(`${row.name} (${row.member ? 'member' : 'visitor'})`, async ({ page, request }) => {
+      if (row.member) await asMember(page, request);
+      await row.open(page);
+      const results = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+        .options({ rules: { 'target-size': { enabled: true } } })
+        .analyze();
+      const serious = results.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map(
+          (v) =>
+            `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' > ')} ${n.failureSummary}`).join(' | ')}`,
+        );
+      expect(serious).toEqual([]);
+    });
+  }
+});

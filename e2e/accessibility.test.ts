@@ -3,6 +3,10 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { answer, DEMO, openApp, withMember } from './support';
 
 const year = new Date().getFullYear();
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** One request in every status, the voucher one unread, as the service lists them. */
 const REQUESTS = [1, 2, 3, 4].map((statut) => ({
@@ -242,4 +246,129 @@ test.describe('no serious or critical WCAG 2.2 AA violation', () => {
       expect(serious).toEqual([]);
     });
   }
+});
+
+/** The element holding the keyboard focus, inside shadow roots. */
+const DEEP_ACTIVE = `(() => {
+  let el = document.activeElement;
+  while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement;
+  return el;
+})()`;
+
+/**
+ * Presses Tab until `target` (or something inside it) has the focus, and checks that the focus
+ * is drawn: an outline of at least 2 px on the focused element or on the control holding it (or,
+ * in the calendar, its own ring drawn as a shadow; `ionicRing` accepts Ionic's own focus style for
+ * controls inside an Ionic component that the app's styles cannot reach).
+ * Gives the stops passed.
+ */
+async function tabTo(page: Page, target: Locator, max = 20, ionicRing = false): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await target.evaluate(
+      (el, [deep, ionicRing]) => {
+        const active = (0, eval)(deep) as Element | null;
+        let node: Node | null = active;
+        let inside = false;
+        let ring = false;
+        for (let up = 0; node && up < 12; up++) {
+          if (node === el) inside = true;
+          if (node instanceof Element) {
+            const s = getComputedStyle(node);
+            if (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2) ring = true;
+            if (node === active && s.boxShadow !== 'none') ring = true; // the calendar's own ring
+            if (ionicRing && node.classList.contains('ion-focused')) ring = true;
+          }
+          node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+        }
+        const root = active?.getRootNode();
+        const named = active?.textContent?.trim() || !(root instanceof ShadowRoot) ? active : root.host;
+        const name = named?.getAttribute('aria-label') ?? named?.textContent?.trim() ?? '';
+        return { inside, ring, name: `${named?.tagName.toLowerCase()}:${name.slice(0, 40)}` };
+      },
+      [DEEP_ACTIVE, ionicRing] as const,
+    );
+    stops.push(stop.name);
+    if (stop.inside) {
+      expect(stop.ring, `focus ring on ${stop.name}`).toBe(true);
+      return stops;
+    }
+  }
+  throw new Error(`Tab never reached the control; stops: ${stops.join(' | ')}`);
+}
+
+test.describe('with the keyboard alone', () => {
+  test('the sign-in: matricule, password, "Valider", in that order, each with its focus ring', async ({ page }) => {
+    await deepLink(page, 'login', '#password');
+    const login = page.locator('app-login');
+    await tabTo(page, login.locator('#matricule'));
+    await page.keyboard.type(DEMO.full);
+    const between = await tabTo(page, login.locator('#password'), 3);
+    expect(between).toHaveLength(1);
+    await page.keyboard.type(DEMO.password);
+    await tabTo(page, login.getByRole('button', { name: 'Valider' }), 3);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
+  });
+
+  test('the request form: beneficiary, date, photo, establishment, then "ENVOYER"', async ({ page, request }) => {
+    await asMember(page, request);
+    const form = await openForm(page);
+    await transitionsDone(page);
+
+    await tabTo(page, form.locator('#qui'));
+    await page.keyboard.press('Enter');
+    const choice = page.locator('ion-alert');
+    await shown(choice.getByRole('radio', { name: 'Moi' }));
+    await tabTo(page, choice.getByRole('radio', { name: 'Moi' }), 5);
+    await page.keyboard.press('Space');
+    await tabTo(page, choice.getByRole('button', { name: 'Ok' }), 5);
+    await page.keyboard.press('Enter');
+    await expect(choice).toHaveCount(0);
+    await expect(form.locator('#qui')).toHaveText(/Moi/);
+
+    await tabTo(page, form.locator('#date-field'), 5);
+    await page.keyboard.press('Enter');
+    const picker = page.locator('ion-modal.date-modal ion-datetime');
+    await shown(picker.locator('.calendar-day-today'));
+    await tabTo(page, picker.locator('.calendar-day-today'), 10);
+    await page.keyboard.press('Enter');
+    // The calendar's own buttons, inside its shadow root, keep Ionic's focus style.
+    await tabTo(page, picker.getByRole('button', { name: 'OK' }), 10, true);
+    await page.keyboard.press('Enter');
+    await expect(picker).toHaveCount(0);
+    await expect(form.locator('#date-field')).not.toContainText('JJ/MM/AAAA');
+
+    await tabTo(page, form.locator('#etablissement'), 5);
+    await page.keyboard.press('Enter');
+    const pharmacies = page.locator('app-select-pharmacie');
+    await shown(pharmacies.locator('li button'));
+    await tabTo(page, pharmacies.locator('ion-searchbar input'), 5);
+    await page.keyboard.type('dunes');
+    await tabTo(page, pharmacies.getByRole('button', { name: /PHARMACIE DES DUNES/i }), 5);
+    await page.keyboard.press('Enter');
+    await expect(pharmacies).toHaveCount(0);
+    await expect(form.locator('#etablissement')).toContainText(/dunes/i);
+
+    await tabTo(page, form.locator('.photo-control'), 5);
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('ion-action-sheet');
+    await shown(sheet.getByRole('button', { name: 'Galerie' }));
+    const chooser = page.waitForEvent('filechooser');
+    const gallery = sheet.locator('button', { hasText: 'Galerie' });
+    for (let i = 0; i < 3 && !(await gallery.evaluate((b) => b === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(gallery).toBeFocused();
+    await expect(gallery).toHaveCSS('outline-width', '3px');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles({ name: 'ordonnance.png', mimeType: 'image/png', buffer: PNG });
+    await expect(form.locator('.photo img')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+
+    await tabTo(page, form.getByRole('button', { name: 'ENVOYER' }), 5);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert', { hasText: 'Veuillez confirmer' })).toBeVisible();
+  });
 });

@@ -1,5 +1,6 @@
 import {
   attachmentLabel,
+  cardActionName,
   establishmentLabel,
   hasVoucher,
   isRejected,
@@ -65,5 +66,19 @@ describe('request types', () => {
     expect(typeLabel(code)).toBe(label);
     expect(attachmentLabel(code)).toBe(attachment);
     expect(establishmentLabel(code)).toBe(line);
+  });
+});
+
+describe('names of the card buttons', () => {
+  it.each([
+    [
+      'Le bon',
+      { type_bon: '1', date_ordonance: '2026-03-11 10:00:00' },
+      'Le bon, Produits pharmaceutiques, demande du 2026-03-11 10:00:00',
+    ],
+    ['Ordonnance', { type_bon: 1 }, 'Ordonnance, Produits pharmaceutiques'],
+    ['Document joint à la demande', { type_bon: 9, date_ordonance: '' }, 'Document joint à la demande'],
+  ])('"%s" for %j is named "%s"', (text, record, name) => {
+    expect(cardActionName(text, record)).toBe(name);
   });
 });

@@ -63,6 +63,15 @@ export function attachmentLabel(code: unknown): string {
 }
 
 /**
+ * The name a screen reader gives a button of a request card: its visible text, then the request
+ * it acts on (its type and the date it was sent), since every card repeats the same buttons.
+ */
+export function cardActionName(text: string, r: { type_bon?: unknown; date_ordonance?: string }): string {
+  const date = r.date_ordonance ? `demande du ${r.date_ordonance}` : '';
+  return [text, typeLabel(r.type_bon), date].filter((part) => part !== '').join(', ');
+}
+
+/**
  * The establishment line of a request card: a pharmacy for type 1, a health centre for any
  * greater type (codes above 7 included), and no line for a type below 1 or missing.
  */

@@ -96,12 +96,20 @@ describe('MesdemandesPage', () => {
   });
 
   it.each([
-    { type_bon: 3, text: "Fiche d'hospitalisation", name: null },
-    { type_bon: 9, text: '', name: 'Document joint à la demande' },
-    { type_bon: undefined, text: '', name: 'Document joint à la demande' },
+    {
+      type_bon: 3,
+      text: "Fiche d'hospitalisation",
+      name: "Fiche d'hospitalisation, Hospitalisation, demande du 2026-03-11 10:00:00",
+    },
+    { type_bon: 9, text: '', name: 'Document joint à la demande, demande du 2026-03-11 10:00:00' },
+    { type_bon: undefined, text: '', name: 'Document joint à la demande, demande du 2026-03-11 10:00:00' },
   ])('the attachment button of type $type_bon reads "$text" and is named for screen readers', async (c) => {
     h.store.signIn(member);
-    lists(h, [{ id_ordonance: 1, statut_ordonance: 1, type_bon: c.type_bon }], 0);
+    lists(
+      h,
+      [{ id_ordonance: 1, statut_ordonance: 1, type_bon: c.type_bon, date_ordonance: '2026-03-11 10:00:00' }],
+      0,
+    );
     const fixture = TestBed.createComponent(MesdemandesPage);
     fixture.detectChanges();
     await flush();

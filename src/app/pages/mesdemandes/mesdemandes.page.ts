@@ -17,6 +17,7 @@ import { notifications } from 'ionicons/icons';
 import { NETWORK_STATUS } from '../../adapters/device';
 import {
   attachmentLabel,
+  cardActionName,
   establishmentLabel,
   hasVoucher,
   isRejected,
@@ -74,6 +75,7 @@ export class MesdemandesPage implements OnInit {
   readonly statusOf = statusOf;
   readonly typeLabel = typeLabel;
   readonly attachmentLabel = attachmentLabel;
+  readonly cardActionName = cardActionName;
   readonly establishmentLabel = establishmentLabel;
   readonly hasVoucher = hasVoucher;
   readonly isRejected = isRejected;

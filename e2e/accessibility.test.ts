@@ -372,3 +372,50 @@ test.describe('with the keyboard alone', () => {
     await expect(page.locator('ion-alert', { hasText: 'Veuillez confirmer' })).toBeVisible();
   });
 });
+
+test.describe('at 320 px wide with the text at 200 %', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  for (const row of ROWS) {
+    test(`${row.name} (${row.member ? 'member' : 'visitor'}) scrolls only downwards and cuts no text`, async ({
+      page,
+      request,
+    }) => {
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+      });
+      if (row.member) await asMember(page, request);
+      await row.open(page);
+      const faults = await page.evaluate(() => {
+        const found: string[] = [];
+        const all = (root: Document | ShadowRoot): Element[] =>
+          [...root.querySelectorAll('*')].flatMap((e) => [e, ...(e.shadowRoot ? all(e.shadowRoot) : [])]);
+        const visible = (e: Element) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden';
+        for (const e of all(document)) {
+          // The guide zooms on purpose; the calendar pages its months sideways, and a scrollable
+          // tab bar scrolls its tabs: their own sideways scroll is how they work at any size.
+          const host = (e.getRootNode() as ShadowRoot).host;
+          if (!visible(e) || e.closest('app-pdf') || host?.tagName === 'ION-DATETIME') continue;
+          const s = getComputedStyle(e);
+          const sideways =
+            (s.overflowX === 'auto' || s.overflowX === 'scroll') && !e.classList.contains('segment-scrollable');
+          if (sideways && e.scrollWidth > e.clientWidth + 1)
+            found.push(`scrolls sideways: ${e.tagName}.${e.className}`);
+          const ownText = [...e.childNodes].some(
+            (n) =>
+              (n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) ||
+              (n instanceof HTMLSlotElement && n.assignedNodes().some((a) => a.textContent?.trim())),
+          );
+          const clips = s.overflowX === 'hidden' || s.overflowX === 'clip' || s.textOverflow === 'ellipsis';
+          if (ownText && clips && e.scrollWidth > e.clientWidth + 1)
+            found.push(
+              `cut off: ${e.tagName}.${e.className} in ${host?.tagName ?? ''} "${(host ?? e).textContent?.trim().slice(0, 30)}"`,
+            );
+        }
+        if (document.documentElement.scrollWidth > innerWidth) found.push('the page scrolls sideways');
+        return found;
+      });
+      expect(faults).toEqual([]);
+    });
+  }
+});

@@ -36,12 +36,18 @@ async function asMember(page: Page, request: APIRequestContext): Promise<void> {
   );
 }
 
-/** Waits until no screen transition or overlay animation is running (endless ones aside). */
+/** Waits until no screen transition or overlay animation is running (spinners and bells aside). */
 async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-        .length === 0,
+      document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === 'running' &&
+            a.effect?.getTiming().iterations !== Infinity &&
+            (a as CSSAnimation).animationName !== 'vorak-blink',
+        ).length === 0,
     undefined,
     { polling: 100 },
   );
@@ -299,6 +305,17 @@ async function tabTo(page: Page, target: Locator, max = 20, ionicRing = false): 
 }
 
 test.describe('with the keyboard alone', () => {
+  test('a screen of text only takes the focus and scrolls with the keys', async ({ page }) => {
+    await deepLink(page, 'about', 'img.portrait');
+    const about = page.locator('app-about');
+    await tabTo(page, about.getByRole('article', { name: 'A propos' }));
+    const scrolled = () =>
+      about.locator('ion-content').evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop);
+    const before = await scrolled();
+    await page.keyboard.press('PageDown');
+    await expect.poll(scrolled).toBeGreaterThan(before + 100);
+  });
+
   test('the sign-in: matricule, password, "Valider", in that order, each with its focus ring', async ({ page }) => {
     await deepLink(page, 'login', '#password');
     const login = page.locator('app-login');
@@ -418,4 +435,95 @@ test.describe('at 320 px wide with the text at 200 %', () => {
       expect(faults).toEqual([]);
     });
   }
+});
+
+test.describe('status messages are announced where they appear, without taking the focus', () => {
+  test('a notice is a polite status region, and the focus stays in the form', async ({ page }) => {
+    await answer(page, 'passe_oublier2', 0);
+    await deepLink(page, 'motdepasseoublier2', '#code');
+    const screen = page.locator('app-motdepasseoublier2');
+    await screen.locator('#code input').fill('123456');
+    await screen.locator('#password input').fill('nouveau1');
+    await screen.locator('#password input').press('Enter');
+    const notice = page.locator('ion-toast .toast-content');
+    await expect(notice).toContainText("Le code saisi n'est pas correct.");
+    await expect(notice).toHaveAttribute('role', 'status');
+    await expect(notice).toHaveAttribute('aria-live', 'polite');
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-toast'))).toBeNull();
+  });
+
+  test('the booklet says "no connection" inside a status region present from the start', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await asMember(page, request);
+    await openApp(page);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await page.locator('app-home ion-segment-button[value="carnet"]').click();
+    const carnet = page.locator('app-carnet');
+    const status = carnet.getByRole('status');
+    await expect(status).toContainText('Aucune connexion internet.');
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="status"]'))).toBeNull();
+    await context.setOffline(false);
+    await carnet.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(carnet.getByText('Mes informations')).toBeVisible();
+    await expect(status).toHaveText('');
+  });
+});
+
+test('the buttons of a request card name the request they act on; their visible text stays', async ({
+  page,
+  request,
+}) => {
+  await asMember(page, request);
+  const card = (await openRequests(page)).locator('ion-card.request').nth(1);
+  const voucher = card.getByRole('button', { name: `Le bon, Consultation, demande du ${year}-03-12 10:00:00` });
+  await expect(voucher).toHaveText('Le bon');
+  const attachment = card.getByRole('button', {
+    name: `Page du carnet médical, Consultation, demande du ${year}-03-12 10:00:00`,
+  });
+  await expect(attachment).toBeVisible();
+});
+
+test.describe('unread bells', () => {
+  /** The bell animations of the requests screen: iterations, and whether each bell is in view. */
+  const bells = (page: Page) =>
+    page.locator('app-mesdemandes ion-icon.unread').evaluateAll((icons) =>
+      icons.map((icon) => ({
+        animations: icon.getAnimations().map((a) => a.effect?.getComputedTiming().iterations),
+        opacity: getComputedStyle(icon).opacity,
+      })),
+    );
+
+  test('blink five times once in view, a bell further down only once scrolled to', async ({ page, request }) => {
+    await asMember(page, request);
+    await page.unroute(/\/vorak_api\/mesdemandes/);
+    const many = Array.from({ length: 12 }, (_, i) => ({ ...REQUESTS[1], id_ordonance: 700 + i, notif: '1' }));
+    await answer(page, 'mesdemandes', (route) =>
+      new URL(route.request().url()).searchParams.get('statut') === '3' ? [] : many,
+    );
+    const screen = await openRequests(page);
+    await expect.poll(async () => (await bells(page))[0]?.animations).toEqual([5]);
+    expect((await bells(page)).at(-1)?.animations).toEqual([]);
+    await screen.locator('ion-card.request').last().scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await bells(page)).at(-1)?.animations).toEqual([5]);
+    const first = screen.locator('ion-icon.unread').first();
+    await first.evaluate((icon) => icon.getAnimations().forEach((a) => a.finish()));
+    await expect(first).toHaveCSS('opacity', '1');
+  });
+
+  test('with reduced motion nothing blinks', async ({ page, request }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await asMember(page, request);
+    await openApp(page);
+    const bell = page.locator('app-home ion-button.notification');
+    await expect(bell).toBeVisible();
+    await expect(bell).toHaveClass(/blink/);
+    expect(await bell.evaluate((b) => b.getAnimations().length)).toBe(0);
+    await bell.click();
+    await shown(page.locator('app-mesdemandes ion-card.request'));
+    expect((await bells(page)).map((b) => b.animations)).toEqual([[]]);
+  });
 });

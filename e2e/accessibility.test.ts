@@ -416,18 +416,20 @@ test.describe('at 320 px wide with the text at 200 %', () => {
           const s = getComputedStyle(e);
           const sideways =
             (s.overflowX === 'auto' || s.overflowX === 'scroll') && !e.classList.contains('segment-scrollable');
-          if (sideways && e.scrollWidth > e.clientWidth + 1)
+          if (sideways && e.scrollWidth > e.clientWidth + 1) {
             found.push(`scrolls sideways: ${e.tagName}.${e.className}`);
+          }
           const ownText = [...e.childNodes].some(
             (n) =>
               (n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) ||
               (n instanceof HTMLSlotElement && n.assignedNodes().some((a) => a.textContent?.trim())),
           );
           const clips = s.overflowX === 'hidden' || s.overflowX === 'clip' || s.textOverflow === 'ellipsis';
-          if (ownText && clips && e.scrollWidth > e.clientWidth + 1)
+          if (ownText && clips && e.scrollWidth > e.clientWidth + 1) {
             found.push(
               `cut off: ${e.tagName}.${e.className} in ${host?.tagName ?? ''} "${(host ?? e).textContent?.trim().slice(0, 30)}"`,
             );
+          }
         }
         if (document.documentElement.scrollWidth > innerWidth) found.push('the page scrolls sideways');
         return found;

@@ -257,5 +257,10 @@ test.describe('documents and about', () => {
     await expect(about.locator('.block strong').first()).toHaveText('Vorak Mobile');
     await expect(about.locator('img.portrait')).toHaveAttribute('src', 'assets/imgs/memorial.png');
     await expect(about.locator('li')).toHaveCount(4);
+    // the bold runs sit in the sentence with no space of the template before a comma or a full stop
+    const text = await about.locator('.block').innerText();
+    expect(text).not.toMatch(/\s[.,]/);
+    expect(text).toContain('hydrauliques ruraux.');
+    expect(text).toContain('Conception et calcul, consacré');
   });
 });

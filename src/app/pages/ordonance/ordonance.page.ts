@@ -11,23 +11,12 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type { RequestRecord } from '../../core/records';
 import { countsAs } from '../../core/reply';
+import { pictureAddress } from '../../core/addresses';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
 
 /** 0 loading, 1 the picture, 2 no picture for this request, 3 the picture could not be loaded. */
 export type ImageState = 0 | 1 | 2 | 3;
-
-/**
- * Only an address that can only be a picture is shown: a web address over HTTPS or an inline
- * image. Anything else (a script address, an inline document) counts as no picture.
- */
-export function pictureAddress(reply: unknown): string | undefined {
-  if (typeof reply !== 'string') return undefined;
-  const text = reply.trim();
-  if (/^https:\/\/[^\s]+$/i.test(text)) return text;
-  if (/^data:image\/[a-z0-9.+-]+[;,]/i.test(text)) return text;
-  return undefined;
-}
 
 @Component({
   selector: 'app-ordonance',

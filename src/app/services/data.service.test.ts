@@ -89,6 +89,21 @@ describe('DataService wire protocol', () => {
     expect(requests[0].init.headers).toBeUndefined();
   });
 
+  it.each<[string, (d: DataService) => Promise<unknown>]>([
+    ['a GET', (d) => d.verif(7)],
+    ['the POST', (d) => d.demande(1, 7, 'data:image/jpeg;base64,AAA', 'Moi', 7, '2026-01-02', 5)],
+  ])('%s adds no header, cookie or cache directive of its own', async (_name, call) => {
+    const { data, requests } = setUpService();
+    await call(data);
+    const { init } = requests[0];
+    expect(init.headers).toBeUndefined();
+    expect(init.cache).toBeUndefined();
+    expect(init.credentials).toBe('omit');
+    expect(Object.keys(init).sort()).toEqual(
+      init.body === undefined ? ['credentials', 'method'] : ['body', 'credentials', 'method'],
+    );
+  });
+
   it('gives the parsed reply', async () => {
     const { data } = setUpService(() => json({ id_adherent: 7, lesenfants: [] }));
     await expect(data.verif(7)).resolves.toEqual({ id_adherent: 7, lesenfants: [] });

@@ -129,7 +129,9 @@ export class DataService {
   }
 
   private async send(address: string, init: RequestInit): Promise<unknown> {
-    const response = await this.fetchFn(address, { ...init, credentials: 'omit', cache: 'no-store' });
+    // No header of the app's own: the service's replies carry their own caching headers (a
+    // cache option here would make the browser add Pragma and Cache-Control to the request).
+    const response = await this.fetchFn(address, { ...init, credentials: 'omit' });
     if (!response.ok) throw new ServiceError(`status ${response.status}`);
     const text = await response.text();
     try {

@@ -114,10 +114,16 @@ export class CapFileOpener implements FileOpener {
   }
 }
 
-export class CapBrowser implements ExternalBrowser {
+/**
+ * Hands an address to the phone's own application for it (the browser, with its address bar;
+ * the mail application for mailto:), outside the app on every platform; an in-app browser
+ * view is never used. A browser opens it in a new tab.
+ */
+export class CapAppLauncher implements ExternalBrowser {
   async open(url: string): Promise<void> {
-    const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url, toolbarColor: '#0e4d01' });
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error('no application opens this address');
   }
 }
 

@@ -61,6 +61,7 @@ export interface FileOpener {
   open(path: string, mimeType: string): Promise<void>;
 }
 
+/** Opens an address outside the app, in the phone's own browser (or mail application). */
 export interface ExternalBrowser {
   open(url: string): Promise<void>;
 }
@@ -100,7 +101,7 @@ export const DIALER = lazy<Dialer>('Dialer', () => new cap.TelDialer());
 export const SHARE_SHEET = lazy<ShareSheet>('ShareSheet', () => new cap.CapShare());
 export const DOWNLOADER = lazy<Downloader>('Downloader', () => new cap.CapDownloader());
 export const FILE_OPENER = lazy<FileOpener>('FileOpener', () => new cap.CapFileOpener());
-export const EXTERNAL_BROWSER = lazy<ExternalBrowser>('ExternalBrowser', () => new cap.CapBrowser());
+export const EXTERNAL_BROWSER = lazy<ExternalBrowser>('ExternalBrowser', () => new cap.CapAppLauncher());
 export const STATUS_BAR = lazy<StatusBarAdapter>('StatusBar', () => new cap.CapStatusBar());
 export const SPLASH_SCREEN = lazy<SplashScreenAdapter>('SplashScreen', () => new cap.CapSplashScreen());
 export const PLATFORM = lazy<PlatformInfo>('Platform', () => new cap.CapPlatform());

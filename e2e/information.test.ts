@@ -69,6 +69,38 @@ test.describe('committees', () => {
   });
 });
 
+test.describe('committees that cannot be listed', () => {
+  for (const [label, reply, sentence] of [
+    ['0', 0, 'Aucun membre de comité à afficher.'],
+    ['[]', [], 'Aucun membre de comité à afficher.'],
+    ['no answer', ABORT, "La liste n'a pas pu être chargée."],
+  ] as const) {
+    test(`a reply of ${label} ends the spinner with a sentence, and "Réessayer" loads again`, async ({ page }) => {
+      let calls = 0;
+      await answer(page, 'comites', () =>
+        ++calls === 1
+          ? reply
+          : [
+              {
+                nom_utilisateur: 'Abdou SANI',
+                poste: 'Président',
+                telephone_utilisateur: '00 40 10 21',
+                region: 'Niamey',
+              },
+            ],
+      );
+      await openApp(page, 'comite');
+      const screen = page.locator('app-comite');
+      await expect(screen.getByText(sentence)).toBeVisible();
+      await expect(screen.locator('ion-spinner')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await screen.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(screen.locator('ion-item.member h2')).toHaveText(['Abdou SANI']);
+      expect(calls).toBe(2);
+    });
+  }
+});
+
 test.describe('regional directory', () => {
   test('#/suivant without a region shows the title alone', async ({ page }) => {
     await openApp(page, 'suivant');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, DEMO, openApp, SAMPLE_MEMBER, withMember } from './support';
+import { ABORT, answer, DEMO, openApp, SAMPLE_MEMBER, withMember } from './support';
 
 /** A 2×2 PNG: the web gallery hands it back as PNG, which the form must send as a JPEG. */
 const PNG = Buffer.from(
@@ -252,6 +252,7 @@ test('the picker follows its search and its close control leaves without a choic
   await expect(rows.filter({ hasText: 'PHARMACIE DU FLEUVE' })).toContainText('Niamey');
   await input.fill('20 31');
   await expect(rows).toHaveCount(0);
+  await expect(picker.getByText('Aucun établissement trouvé.')).toBeVisible();
   await input.fill('tillabéri');
   await expect(rows).toHaveCount(3);
   await expect(rows.filter({ hasText: 'OPTIQUE LIPTAKO' })).toHaveCount(1);
@@ -291,6 +292,7 @@ test('the establishments screen searches name, region and phone', async ({ page 
   await expect(rows.filter({ hasText: 'Clinique Djerma Santé' })).toHaveCount(1);
   await input.fill('tenere');
   await expect(rows).toHaveCount(0);
+  await expect(screen.getByText('Aucun établissement trouvé.')).toBeVisible();
   await input.fill('   ');
   await expect(rows).toHaveCount(30);
   await input.fill('zinder');
@@ -298,3 +300,49 @@ test('the establishments screen searches name, region and phone', async ({ page 
   await screen.getByRole('button', { name: 'Effacer la recherche' }).click();
   await expect(rows).toHaveCount(30);
 });
+
+test('an empty phone line keeps a line of height; "0" leaves the line out', async ({ page }) => {
+  await answer(page, 'etablissements', [
+    { id_societe: 1, nom_societe: 'Sans numéro', region: 'Niamey', tel_societe: '' },
+    { id_societe: 2, nom_societe: 'Numéro zéro', region: 'Niamey', tel_societe: '0' },
+    { id_societe: 3, nom_societe: 'Avec numéro', region: 'Niamey', tel_societe: '00 20 31 41' },
+  ]);
+  await openApp(page, 'etablissement');
+  const rows = page.locator('app-etablissement ul.rows li');
+  await expect(rows).toHaveCount(3);
+  const heights = async (i: number) =>
+    rows
+      .nth(i)
+      .locator('small')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  const [empty, zero, full] = [await heights(0), await heights(1), await heights(2)];
+  expect(empty).toHaveLength(2);
+  expect(zero).toHaveLength(1);
+  expect(full).toHaveLength(2);
+  expect(empty[0]).toBeCloseTo(full[0] ?? 0, 0);
+  expect(empty[0]).toBeGreaterThan(10);
+});
+
+for (const [label, reply, sentence] of [
+  ['0', 0, 'Aucun établissement trouvé.'],
+  ['no answer', ABORT, "La liste n'a pas pu être chargée."],
+] as const) {
+  test(`establishments: a reply of ${label} ends the spinner with a sentence, and "Réessayer" loads again`, async ({
+    page,
+  }) => {
+    let calls = 0;
+    await answer(page, 'etablissements', () =>
+      ++calls === 1
+        ? reply
+        : [{ id_societe: 1, nom_societe: 'Pharmacie du Fleuve', region: 'Niamey', tel_societe: '0' }],
+    );
+    await openApp(page, 'etablissement');
+    const screen = page.locator('app-etablissement');
+    await expect(screen.getByText(sentence)).toBeVisible();
+    await expect(screen.locator('ion-spinner')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(screen.locator('ul.rows li')).toHaveText([/Pharmacie du Fleuve/]);
+    expect(calls).toBe(2);
+  });
+}

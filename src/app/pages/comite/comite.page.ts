@@ -23,6 +23,12 @@ import { AccountCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { screenNav } from '../../shell/screens.service';
 
+/** What the content area shows before a list: waiting, nothing to list, or the call failed. */
+export type LoadState = 'loading' | 'ready' | 'empty' | 'failed';
+
+export const EMPTY_TEXT = 'Aucun membre de comité à afficher.';
+export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
+
 @Component({
   selector: 'app-comite',
   imports: [
@@ -51,6 +57,9 @@ export class ComitePage implements OnInit {
   readonly pages = signal('Niamey');
   readonly listes = signal<CommitteeMemberRecord[] | undefined>(undefined);
   readonly afficher = signal<0 | 1>(0);
+  readonly etat = signal<LoadState>('loading');
+  readonly emptyText = EMPTY_TEXT;
+  readonly failedText = FAILED_TEXT;
   readonly segments = REGION_SEGMENTS;
   readonly rows = computed(() => committeeRows(this.listes(), this.pages()));
 
@@ -67,16 +76,25 @@ export class ComitePage implements OnInit {
     void this.account.verifiercompte(() => this.deconnection());
   }
 
+  /** Asks for the list again after a reply of none or a failure; no alert is shown either way. */
+  actualiser(): void {
+    if (this.etat() === 'loading') return;
+    void this.load();
+  }
+
   private async load(): Promise<void> {
+    this.etat.set('loading');
     let reply: unknown;
     try {
       reply = await this.data.comite();
     } catch {
+      this.etat.set('failed');
       return;
     }
     const rows = listOrNone<CommitteeMemberRecord>(reply);
     this.listes.set(rows);
     this.afficher.set(rows ? 1 : 0);
+    this.etat.set(rows ? 'ready' : 'empty');
   }
 
   /** A tap on a region button: the list follows the new key at once, with no new request. */

@@ -9,6 +9,7 @@ import {
   type OnInit,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,10 +24,26 @@ import { DataService } from '../../services/data.service';
 import { screenNav } from '../../shell/screens.service';
 import { frenchSearchbar } from '../../components/french-searchbar';
 
+/** While no list is held: waiting, nothing to list (a reply of none), or the call failed. */
+export type LoadState = 'loading' | 'ready' | 'empty' | 'failed';
+
+export const NONE_FOUND_TEXT = 'Aucun établissement trouvé.';
+export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
+
 /** The partner establishments, with a search over name, region and phone. */
 @Component({
   selector: 'app-etablissement',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSearchbar, IonSpinner],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonSpinner,
+    IonButton,
+  ],
   templateUrl: './etablissement.page.html',
   styleUrl: './etablissement.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,6 +52,9 @@ export class EtablissementPage implements OnInit {
   readonly listes = signal<EstablishmentRecord[] | undefined>(undefined);
   readonly filteredList = signal<EstablishmentRecord[] | undefined>(undefined);
   readonly searchTerm = signal('');
+  readonly etat = signal<LoadState>('loading');
+  readonly noneFoundText = NONE_FOUND_TEXT;
+  readonly failedText = FAILED_TEXT;
 
   private readonly data = inject(DataService);
   private readonly account = inject(AccountCheck);
@@ -53,17 +73,26 @@ export class EtablissementPage implements OnInit {
     void this.account.verifiercompte(() => this.deconnection());
   }
 
+  /** Asks for the list again after a reply of none or a failure. */
+  actualiser(): void {
+    if (this.etat() === 'loading') return;
+    void this.load();
+  }
+
   private async load(): Promise<void> {
+    this.etat.set('loading');
     let reply: unknown;
     try {
       reply = await this.data.lesetablissements();
     } catch {
+      this.etat.set('failed');
       return;
     }
-    // An empty array is a list (shown blank); only the "none" replies keep the spinner.
+    // An empty array is a list (with nothing found in it); the "none" replies hold no list.
     const list = Array.isArray(reply) ? (reply as EstablishmentRecord[]) : undefined;
     this.listes.set(list);
     this.filteredList.set(list);
+    this.etat.set(list ? 'ready' : 'empty');
   }
 
   search(value: unknown): void {

@@ -115,9 +115,33 @@ test.describe('a care request sent to the demo service', () => {
       await expect(form.locator('#date-field')).toContainText(today());
       await expect(send).toBeDisabled();
       await addPhoto(page);
+      // the photo spans the screen, not the padded content
+      const photo = await form.locator('.photo img').boundingBox();
+      expect([photo?.x, photo?.width]).toEqual([0, page.viewportSize()?.width]);
       await pickEstablishment(page, 'FLEUVE', 'PHARMACIE DU FLEUVE');
       await expect(send).toBeEnabled();
 
+      // what else is on screen at the moment the "Succès" alert is added
+      await page.evaluate(() => {
+        const seen: { loadings: number; alerts: number }[] = [];
+        (window as unknown as { __atSuccess: typeof seen }).__atSuccess = seen;
+        new MutationObserver((changes) => {
+          for (const c of changes) {
+            for (const n of Array.from(c.addedNodes)) {
+              if (
+                n instanceof HTMLElement &&
+                n.localName === 'ion-alert' &&
+                (n as HTMLIonAlertElement).header === 'Succès'
+              ) {
+                seen.push({
+                  loadings: document.querySelectorAll('ion-loading').length,
+                  alerts: document.querySelectorAll('ion-alert').length,
+                });
+              }
+            }
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       const posted = page.waitForRequest((r) => r.url().endsWith('/vorak_api/demande'));
       await confirmSend(page);
       const body = JSON.parse((await posted).postData() ?? '{}') as Record<string, unknown>;
@@ -136,6 +160,10 @@ test.describe('a care request sent to the demo service', () => {
 
       const success = alertWith(page, 'Votre demande est en cours de traitement.');
       await expect(success).toContainText('Succès');
+      // neither the confirmation nor the loading indicator is left under it
+      expect(await page.evaluate(() => (window as unknown as { __atSuccess: unknown }).__atSuccess)).toEqual([
+        { loadings: 0, alerts: 1 },
+      ]);
       await success.getByRole('button', { name: 'OK' }).click();
       await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
       await expect(page.locator('app-fairedemande')).toHaveCount(0);
@@ -346,3 +374,19 @@ for (const [label, reply, sentence] of [
     expect(calls).toBe(2);
   });
 }
+
+test('in a browser, "Appareil photo" opens the camera view, loaded only then', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (/PWA Element/i.test(m.text())) warnings.push(m.text());
+  });
+  await withMember(page, SAMPLE_MEMBER);
+  await openApp(page);
+  const form = await openForm(page);
+  expect(await page.evaluate(() => customElements.get('pwa-camera-modal') === undefined)).toBe(true);
+  await form.locator('.photo-control').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Appareil photo' }).click();
+  await expect(page.locator('pwa-camera-modal-instance')).toBeAttached();
+  expect(await page.evaluate(() => customElements.get('pwa-camera-modal') !== undefined)).toBe(true);
+  expect(warnings).toEqual([]);
+});

@@ -95,11 +95,14 @@ export class FakeUi {
   readonly loadings: FakeLoading[] = [];
   readonly plainMessages: string[] = [];
   readonly sheets: { header: string; buttons: ActionSheetButtonSpec[] }[] = [];
+  /** Headers of the alerts that opened while a loading indicator was still on screen. */
+  readonly alertsOverLoading: (string | undefined)[] = [];
   modalClosedWith: unknown[] = [];
   popoverClosed = 0;
 
   async alert(spec: AlertSpec) {
     this.alerts.push(spec);
+    if (this.loadings.some((l) => !l.closed)) this.alertsOverLoading.push(spec.header);
   }
   async notice(message: string, position: 'top' | 'bottom') {
     this.notices.push({ message, position });
@@ -108,7 +111,12 @@ export class FakeUi {
     const l: FakeLoading = { text: message, closed: false, autoCloseMs };
     this.loadings.push(l);
     if (autoCloseMs) setTimeout(() => (l.closed = true), autoCloseMs);
-    return { setText: (t: string) => (l.text = t), close: () => (l.closed = true) };
+    return {
+      setText: (t: string) => (l.text = t),
+      close: async () => {
+        l.closed = true;
+      },
+    };
   }
   async actionSheet(header: string, buttons: ActionSheetButtonSpec[]) {
     this.sheets.push({ header, buttons });

@@ -42,8 +42,23 @@ export class CapNetworkStatus implements NetworkStatus {
   }
 }
 
+/**
+ * In a browser the camera plugin draws its camera view with the PWA elements; they are loaded
+ * the first time the camera is asked for, off the start-up path.
+ */
+let pwaElements: Promise<void> | undefined;
+function loadPwaElements(): Promise<void> {
+  pwaElements ??= import('@ionic/pwa-elements/loader')
+    .then((m) => m.defineCustomElements(window))
+    .catch(() => {
+      pwaElements = undefined; // the file chooser stands in; a later tap tries again
+    });
+  return pwaElements;
+}
+
 export class CapCamera implements CameraAdapter {
   async takePicture(source: PictureSource): Promise<Picture> {
+    if (source === 'camera' && !Capacitor.isNativePlatform()) await loadPwaElements();
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       resultType: CameraResultType.Base64,

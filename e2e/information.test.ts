@@ -225,6 +225,30 @@ test.describe('guide viewer', () => {
     await expect.poll(width).toBeCloseTo(base * 1.25, -1);
   });
 
+  test('a loading indicator while the guide loads; a sentence and "Réessayer" when it cannot', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    let fail = true;
+    await page.route('**/assets/reglement.pdf', async (route) => {
+      await held;
+      if (fail) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await openApp(page);
+    await (await openSideMenu(page)).getByText('Guide produits pharmaceutiques').click();
+    const screen = page.locator('app-pdf');
+    await expect(screen.getByRole('progressbar', { name: 'Chargement du guide' })).toBeVisible();
+    release();
+    await expect(
+      screen.getByText("Le guide n'a pas pu être chargé. Vérifiez votre connexion puis réessayez."),
+    ).toBeVisible();
+    await expect(screen.locator('ion-spinner')).toHaveCount(0);
+    fail = false;
+    await screen.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(screen.locator('.sheet canvas').first()).toBeVisible({ timeout: 15_000 });
+    await expect(screen.getByText("Le guide n'a pas pu être chargé.", { exact: false })).toHaveCount(0);
+  });
+
   test('turning the phone fits the pages to the new width at the current factor', async ({ page }) => {
     await openApp(page);
     await (await openSideMenu(page)).getByText('Guide produits pharmaceutiques').click();

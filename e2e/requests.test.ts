@@ -386,7 +386,11 @@ test('in a browser, "Appareil photo" opens the camera view, loaded only then', a
   expect(await page.evaluate(() => customElements.get('pwa-camera-modal') === undefined)).toBe(true);
   await form.locator('.photo-control').click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Appareil photo' }).click();
-  await expect(page.locator('pwa-camera-modal-instance')).toBeAttached();
+  const view = page.locator('pwa-camera-modal-instance');
+  await expect(view).toBeAttached();
   expect(await page.evaluate(() => customElements.get('pwa-camera-modal') !== undefined)).toBe(true);
+  // this browser has no camera: the view says so in French and offers the file chooser
+  await expect(view.getByText('Aucun appareil photo trouvé')).toBeVisible();
+  await expect(view.getByText('Choisir une image')).toBeVisible();
   expect(warnings).toEqual([]);
 });

@@ -50,10 +50,27 @@ let pwaElements: Promise<void> | undefined;
 function loadPwaElements(): Promise<void> {
   pwaElements ??= import('@ionic/pwa-elements/loader')
     .then((m) => m.defineCustomElements(window))
+    .then(frenchCameraView)
     .catch(() => {
       pwaElements = undefined; // the file chooser stands in; a later tap tries again
     });
   return pwaElements;
+}
+
+/** The camera view's own texts are English: each view gets French ones before it is drawn. */
+function frenchCameraView(): void {
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of Array.from(change.addedNodes)) {
+        if (node instanceof HTMLElement && node.localName === 'pwa-camera-modal-instance') {
+          Object.assign(node, {
+            noDevicesText: 'Aucun appareil photo trouvé',
+            noDevicesButtonText: 'Choisir une image',
+          });
+        }
+      }
+    }
+  }).observe(document.body, { childList: true });
 }
 
 export class CapCamera implements CameraAdapter {

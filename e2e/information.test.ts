@@ -291,6 +291,12 @@ test.describe('documents and about', () => {
     await hub.getByRole('button', { name: 'Reglement interieur de la Talvoren.' }).click();
     const reglement = page.locator('app-reglement');
     await expect(reglement.locator('ion-title')).toHaveText('Reglement interieur de la Talvoren.');
+    // the long title wraps rather than being cut
+    const cut = await reglement.locator('ion-title').evaluate((t) => {
+      const inner = t.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+      return !inner || inner.scrollWidth > inner.clientWidth || inner.scrollHeight > inner.clientHeight;
+    });
+    expect(cut).toBe(false);
     await expect(reglement.locator('.framed')).toBeVisible();
     await reglement.locator('.framed').click();
     await expect(reglement.getByText('Article Premier :')).toBeVisible();

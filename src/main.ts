@@ -15,6 +15,8 @@ bootstrapApplication(AppComponent, {
       mode: 'md',
       useSetInputAPI: true,
       swipeBackEnabled: false,
+      // The back key's rules are the app's own (shell/back-navigation.ts).
+      hardwareBackButton: false,
       backButtonText: '',
     }),
   ],

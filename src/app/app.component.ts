@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { startBackNavigation } from './shell/back-navigation';
 import { startUp } from './shell/startup';
 import { Screens, type NavStack } from './shell/screens.service';
 
@@ -15,6 +16,8 @@ export class AppComponent {
   private readonly screens = inject(Screens);
 
   constructor() {
+    // Before the first screen opens, so that the back key (or the browser's back) sees it.
+    startBackNavigation();
     afterNextRender(() => void startUp(this.outer() as unknown as NavStack, this.screens));
   }
 }

@@ -3,6 +3,7 @@ import { SIGNAL, signalSetFn } from '@angular/core/primitives/signals';
 import type { InputSignal, Provider, Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import {
+  BACK_KEY,
   CAMERA,
   CAMERA_PERMISSION,
   DIALER,
@@ -177,6 +178,9 @@ export class FakeDevice {
   }[] = [];
   pictures: { source: PictureSource; resolve: (p: Picture) => void; reject: (e: unknown) => void }[] = [];
   plain: string[] = [];
+  /** The phone's back key: set while the app listens to it; `minimized` counts the trips to the background. */
+  backKey?: () => void;
+  minimized = 0;
 
   providers(): Provider[] {
     return [
@@ -222,6 +226,17 @@ export class FakeDevice {
       { provide: STATUS_BAR, useValue: { setBackgroundColor: async () => undefined } },
       { provide: SPLASH_SCREEN, useValue: { hide: async () => undefined } },
       { provide: PLAIN_MESSAGE, useValue: { show: (t: string) => this.plain.push(t) } },
+      {
+        provide: BACK_KEY,
+        useValue: {
+          listen: async (press: () => void) => {
+            if (!this.androidApp) return false;
+            this.backKey = press;
+            return true;
+          },
+          minimize: async () => void this.minimized++,
+        },
+      },
     ];
   }
 }

@@ -9,6 +9,7 @@ import type {
   Downloader,
   ExternalBrowser,
   FileOpener,
+  HardwareBackKey,
   KeyValueStore,
   NetworkStatus,
   Picture,
@@ -144,6 +145,23 @@ export class CapPlatform implements PlatformInfo {
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();
     return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+}
+
+/**
+ * The App plugin's back-button event. Once the app listens to it, the plugin no longer moves the
+ * web view back in its history: the app's own rules decide (shell/back-navigation.ts).
+ */
+export class CapBackKey implements HardwareBackKey {
+  async listen(press: () => void): Promise<boolean> {
+    if (!Capacitor.isNativePlatform() || Capacitor.getPlatform() !== 'android') return false;
+    const { App } = await import('@capacitor/app');
+    await App.addListener('backButton', () => press());
+    return true;
+  }
+  async minimize(): Promise<void> {
+    const { App } = await import('@capacitor/app');
+    await App.minimizeApp();
   }
 }
 

@@ -80,6 +80,14 @@ export interface PlatformInfo {
   ready(): Promise<void>;
 }
 
+/** The phone's hardware back key (Android). */
+export interface HardwareBackKey {
+  /** Calls `press` on each press of the key; resolves false where there is no such key (a browser). */
+  listen(press: () => void): Promise<boolean>;
+  /** Sends the app to the background, as Android apps do on their first screen; nothing is closed. */
+  minimize(): Promise<void>;
+}
+
 /** The platform's plain message box, with a single acknowledgement button. */
 export interface PlainMessage {
   show(text: string): void;
@@ -104,4 +112,5 @@ export const EXTERNAL_BROWSER = lazy<ExternalBrowser>('ExternalBrowser', () => n
 export const STATUS_BAR = lazy<StatusBarAdapter>('StatusBar', () => new cap.CapStatusBar());
 export const SPLASH_SCREEN = lazy<SplashScreenAdapter>('SplashScreen', () => new cap.CapSplashScreen());
 export const PLATFORM = lazy<PlatformInfo>('Platform', () => new cap.CapPlatform());
+export const BACK_KEY = lazy<HardwareBackKey>('HardwareBackKey', () => new cap.CapBackKey());
 export const PLAIN_MESSAGE = lazy<PlainMessage>('PlainMessage', () => new cap.WindowPlainMessage());

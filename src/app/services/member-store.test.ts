@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStore } from '../../testing/fakes';
-import { KEY_VALUE_STORE } from '../adapters/device';
+import { KeyValueStore } from '../adapters/device';
 import { MEMBER_KEY, MemberStore } from './member-store';
 
 function setUpStore() {
   const kv = new MemoryStore();
-  TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_STORE, useValue: kv }] });
+  TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useValue: kv }] });
   return { kv, store: TestBed.inject(MemberStore) };
 }
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DOWNLOADER, EXTERNAL_BROWSER, FILE_OPENER, PLATFORM, type DownloadProgress } from '../adapters/device';
+import { Downloader, ExternalBrowser, FileOpener, PlatformInfo, type DownloadProgress } from '../adapters/device';
 import { estVersionSuperieure, normaliserVersion } from '../core/version';
 import { SETTINGS } from '../shell/settings';
 import { DataService } from './data.service';
@@ -24,10 +24,10 @@ export function progressText(p: DownloadProgress): string | undefined {
 export class UpdateCheck {
   private readonly data = inject(DataService);
   private readonly ui = inject(Ui);
-  private readonly platform = inject(PLATFORM);
-  private readonly downloader = inject(DOWNLOADER);
-  private readonly opener = inject(FILE_OPENER);
-  private readonly browser = inject(EXTERNAL_BROWSER);
+  private readonly platform = inject(PlatformInfo);
+  private readonly downloader = inject(Downloader);
+  private readonly opener = inject(FileOpener);
+  private readonly browser = inject(ExternalBrowser);
 
   async verificationverssion(): Promise<void> {
     let reply: unknown;

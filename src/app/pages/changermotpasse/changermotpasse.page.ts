@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { countsAs } from '../../core/reply';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 /** How long the indicator stays after a failed call before the member is told. */
 export const FAILURE_DELAY_MS = 15_000;
@@ -34,7 +34,7 @@ export class ChangermotpassePage {
 
   private readonly data = inject(DataService);
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   canSubmit(): boolean {
     return [this.password1(), this.password2(), this.password3()].every((p) => p.length >= MIN_LENGTH);

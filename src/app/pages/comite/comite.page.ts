@@ -15,13 +15,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { callOutline, personCircleOutline } from 'ionicons/icons';
-import { DIALER } from '../../adapters/device';
+import { Dialer } from '../../adapters/device';
 import { REGION_SEGMENTS, committeeRows, safeDialNumber } from '../../core/committee';
 import type { CommitteeMemberRecord } from '../../core/records';
 import { listOrNone } from '../../core/reply';
-import { AccountCheck } from '../../services/account-check';
+import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 @Component({
   selector: 'app-comite',
@@ -55,16 +55,16 @@ export class ComitePage implements OnInit {
   readonly rows = computed(() => committeeRows(this.listes(), this.pages()));
 
   private readonly data = inject(DataService);
-  private readonly dialer = inject(DIALER);
-  private readonly account = inject(AccountCheck);
-  private readonly nav = screenNav();
+  private readonly dialer = inject(Dialer);
+  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     void this.load();
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   private async load(): Promise<void> {

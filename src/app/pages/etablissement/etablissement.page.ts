@@ -18,9 +18,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { EstablishmentRecord } from '../../core/records';
 import * as search from '../../core/search';
-import { AccountCheck } from '../../services/account-check';
+import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 import { frenchSearchbar } from '../../components/french-searchbar';
 
 /** The partner establishments, with a search over name, region and phone. */
@@ -37,8 +37,8 @@ export class EtablissementPage implements OnInit {
   readonly searchTerm = signal('');
 
   private readonly data = inject(DataService);
-  private readonly account = inject(AccountCheck);
-  private readonly nav = screenNav();
+  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly nav = inject(Navigation);
   private readonly searchbar = viewChild('searchbar', { read: ElementRef });
 
   constructor() {
@@ -50,7 +50,7 @@ export class EtablissementPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   private async load(): Promise<void> {

@@ -17,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, closeCircleOutline, image } from 'ionicons/icons';
-import { CAMERA, NETWORK_STATUS, type PictureSource } from '../../adapters/device';
+import { CameraAdapter, NetworkStatus, type PictureSource } from '../../adapters/device';
 import { DEFAULT_KIND, kindOf } from '../../core/kinds';
 import type { ChildRecord, EstablishmentRecord, OtherDependantRecord, SpouseRecord } from '../../core/records';
 import { countsAs, listOrNone } from '../../core/reply';
@@ -34,12 +34,12 @@ import {
   nameChoices,
   nameListOf,
 } from '../../core/request-form';
-import { AccountCheck } from '../../services/account-check';
+import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { PictureEncoder } from '../../services/picture';
 import { Ui } from '../../services/ui.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 export const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
 export const NO_ESTABLISHMENT_MESSAGE = 'Veuillez selectionner une pharmacie.';
@@ -114,12 +114,12 @@ export class FairedemandePage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly account = inject(AccountCheck);
-  private readonly network = inject(NETWORK_STATUS);
-  private readonly camera = inject(CAMERA);
+  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly network = inject(NetworkStatus);
+  private readonly camera = inject(CameraAdapter);
   private readonly encoder = inject(PictureEncoder);
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     // Asked once now so that the status answers at send time even if the network is gone by then.
@@ -134,7 +134,7 @@ export class FairedemandePage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   private async loadDependants(): Promise<void> {
@@ -178,7 +178,7 @@ export class FairedemandePage implements OnInit {
   async openPharmacieSelect(): Promise<void> {
     const chosen = await this.nav.modal('SelectPharmaciePage', { pharmacies: this.pharmacies() });
     if (chosen !== undefined && chosen !== null && typeof chosen === 'object') {
-      this.pharmacie.set(chosen as EstablishmentRecord);
+      this.pharmacie.set(chosen);
     }
   }
 

@@ -18,12 +18,12 @@ import { chevronForwardOutline, logInOutline, logOutOutline, menuOutline, notifi
 import { barWidth, consumptionOf } from '../../core/consumption';
 import { fullName, memberPhoto, type SessionRecord } from '../../core/records';
 import { countsAs } from '../../core/reply';
-import { AccountCheck } from '../../services/account-check';
+import { suspensionCheck } from '../../services/account-check';
 import { AppEvents } from '../../services/app-events';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { UpdateCheck } from '../../services/update.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 import { SETTINGS } from '../../shell/settings';
 import { SIDE_MENU_ID } from '../../shell/side-menu';
 
@@ -71,9 +71,9 @@ export class HomePage implements OnInit {
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
   private readonly events = inject(AppEvents);
-  private readonly account = inject(AccountCheck);
+  private readonly account = suspensionCheck(() => this.deconnection());
   private readonly update = inject(UpdateCheck);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     void this.loadConsumption();
@@ -111,7 +111,7 @@ export class HomePage implements OnInit {
   ionViewWillEnter(): void {
     this.pages.set('home');
     // The check reads the store first, so its call goes out before the count's.
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
     void this.refreshNotifications();
   }
 

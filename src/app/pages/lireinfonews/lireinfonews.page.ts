@@ -15,7 +15,7 @@ import { chevronForwardOutline } from 'ionicons/icons';
 import type { ArticleRecord } from '../../core/records';
 import { listOrNone } from '../../core/reply';
 import { DataService } from '../../services/data.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 /** What the list area shows: the spinner while waiting, then the rows or one short sentence. */
 export type ListState = 'loading' | 'ready' | 'empty' | 'failed';
@@ -59,7 +59,7 @@ export class LireinfonewsPage implements OnInit {
   readonly failedText = FAILED_TEXT;
 
   private readonly data = inject(DataService);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     this.type.set(this.article());

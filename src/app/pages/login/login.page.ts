@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NETWORK_STATUS } from '../../adapters/device';
+import { NetworkStatus } from '../../adapters/device';
 import { isSessionRecord } from '../../core/records';
 import { countsAs } from '../../core/reply';
 import { SUSPENDED_MESSAGE } from '../../services/account-check';
@@ -15,7 +15,7 @@ import { AppEvents } from '../../services/app-events';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 /** How long the indicator stays after a failed call before the member is told. */
 export const FAILURE_DELAY_MS = 15_000;
@@ -34,9 +34,9 @@ export class LoginPage {
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
   private readonly events = inject(AppEvents);
-  private readonly network = inject(NETWORK_STATUS);
+  private readonly network = inject(NetworkStatus);
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   canSubmit(): boolean {
     return this.matricule().length > 0 && this.password().length > 0;

@@ -8,15 +8,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NETWORK_STATUS } from '../../adapters/device';
+import { NetworkStatus } from '../../adapters/device';
 import { typeLabel } from '../../core/follow-up';
 import type { RequestRecord } from '../../core/records';
 import { listOrNone } from '../../core/reply';
-import { AccountCheck } from '../../services/account-check';
+import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 /** 0 loading, 1 no voucher this year, 2 the list, 3 the list could not be loaded. */
 export type ListState = 0 | 1 | 2 | 3;
@@ -47,10 +47,10 @@ export class MesbonPage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NETWORK_STATUS);
-  private readonly account = inject(AccountCheck);
+  private readonly network = inject(NetworkStatus);
+  private readonly account = suspensionCheck(() => this.deconnection());
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     this.annee = String(new Date().getFullYear());
@@ -58,7 +58,7 @@ export class MesbonPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   private async load(): Promise<void> {

@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
-import { NETWORK_STATUS } from '../../adapters/device';
+import { NetworkStatus } from '../../adapters/device';
 import {
   attachmentLabel,
   establishmentLabel,
@@ -26,11 +26,11 @@ import {
 } from '../../core/follow-up';
 import type { RequestRecord } from '../../core/records';
 import { listOrNone } from '../../core/reply';
-import { AccountCheck } from '../../services/account-check';
+import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 import { FrenchAmountFormat } from '../../shell/formatters';
 
 export type Tab = 'mesdemandes' | 'decompte';
@@ -81,10 +81,10 @@ export class MesdemandesPage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NETWORK_STATUS);
-  private readonly account = inject(AccountCheck);
+  private readonly network = inject(NetworkStatus);
+  private readonly account = suspensionCheck(() => this.deconnection());
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     this.pages.set('mesdemandes');
@@ -95,7 +95,7 @@ export class MesdemandesPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   private async load(): Promise<void> {

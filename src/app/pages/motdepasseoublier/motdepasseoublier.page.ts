@@ -23,7 +23,7 @@ import { Countdown } from '../../core/recovery';
 import { countsAs } from '../../core/reply';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 /** The indicator closes itself after this, whatever else happens. */
 export const LOADING_MAX_MS = 60_000;
@@ -56,7 +56,7 @@ export class MotdepasseoublierPage implements OnDestroy {
 
   private readonly data = inject(DataService);
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
   // Keeps running while step 2 is shown above this screen; ends with this screen.
   private readonly countdown = new Countdown((v) => this.letemp.set(v));
 

@@ -15,7 +15,7 @@ import { countsAs } from '../../core/reply';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 /** The indicator closes itself after this, whatever else happens. */
 export const LOADING_MAX_MS = 60_000;
@@ -40,7 +40,7 @@ export class Motdepasseoublier2Page {
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   constructor() {
     const host = inject<ElementRef<HTMLElement> | null>(ElementRef, { optional: true })?.nativeElement;

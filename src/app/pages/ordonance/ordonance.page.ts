@@ -66,7 +66,7 @@ export class OrdonancePage implements OnInit {
   }
 
   fermer(): Promise<void> {
-    return this.ui.closeModal();
+    return this.ui.closeModal('OrdonancePage');
   }
 }
 

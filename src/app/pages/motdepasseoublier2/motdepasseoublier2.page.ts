@@ -5,11 +5,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockOpenOutline } from 'ionicons/icons';
+import { SecretField } from '../../components/secret-field';
 import { passeErrorAfter, type Hint } from '../../core/recovery';
 import { countsAs } from '../../core/reply';
 import { DataService } from '../../services/data.service';
@@ -26,7 +26,7 @@ const NOT_HANDLED = "Nous n'avons pas pu traiter votre demande. Veuillez réessa
 /** Recovery, step 2: the e-mailed code and the new password. */
 @Component({
   selector: 'app-motdepasseoublier2',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, SecretField, IonButton],
   templateUrl: './motdepasseoublier2.page.html',
   styleUrl: './motdepasseoublier2.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

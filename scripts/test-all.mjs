@@ -1,6 +1,7 @@
-// Every check of the project, in order: lint, format and the import graph, the production build, the app's unit
-// tests, the demo service's contract tests, the end-to-end tests in headless Chromium. Ends with
-// one line "N passed, M failed" summed over the runners, and exits non-zero on any failure.
+// Every check of the project, in order: lint, format and the import graph, the production
+// build, the app's unit tests, the demo service's contract tests, the end-to-end tests in
+// headless Chromium. Ends with one line "N passed, M failed" summed over the runners, and
+// exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';

@@ -20,6 +20,7 @@ import {
   type PictureSource,
 } from '../app/adapters/device';
 import type { SessionRecord } from '../app/core/records';
+import { FAULT, REPLY_DECODERS, type Operation } from '../app/core/replies';
 import { DataService } from '../app/services/data.service';
 import { MEMBER_KEY, MemberStore } from '../app/services/member-store';
 import { Ui, type AlertSpec, type ActionSheetButtonSpec } from '../app/services/ui.service';
@@ -164,8 +165,10 @@ export class FakeUi {
 type Reply = unknown | Error | (() => unknown);
 
 /**
- * A DataService whose operations answer from a table: the reply, an Error to fail, or a
- * function. Unlisted operations never answer. Every call is recorded with its arguments.
+ * A DataService whose operations answer from a table of wire replies: the parsed JSON reply,
+ * an Error for a failed call, or a function giving either (or a pending result of one). Each
+ * reply goes through the operation's own decoder, as the real client's does; a failed call
+ * gives the fault. Unlisted operations never answer. Every call is recorded with its arguments.
  */
 export class FakeData {
   readonly calls: { op: string; args: unknown[] }[] = [];
@@ -177,9 +180,16 @@ export class FakeData {
         return (...args: unknown[]) => {
           target.calls.push({ op: prop, args });
           if (!(prop in target.replies)) return new Promise(() => undefined);
+          if (!Object.hasOwn(REPLY_DECODERS, prop)) throw new Error(`${prop} is not an operation`);
+          const decode = REPLY_DECODERS[prop as Operation] as (reply: unknown) => unknown;
           const r = target.replies[prop];
-          if (r instanceof Error) return Promise.reject(r);
-          return Promise.resolve(typeof r === 'function' ? (r as () => unknown)() : r);
+          if (r instanceof Error) return Promise.resolve(FAULT);
+          // A function is asked at call time, as the request goes out.
+          const raw = typeof r === 'function' ? (r as () => unknown)() : r;
+          return Promise.resolve(raw).then(
+            (value) => (value instanceof Error ? FAULT : decode(value)),
+            () => FAULT,
+          );
         };
       },
     });

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { countsAs } from '../core/reply';
 import type { Navigation } from '../shell/screens';
 import { DataService } from './data.service';
 import { MemberStore } from './member-store';
@@ -21,13 +20,8 @@ export class AccountCheck {
   async verifiercompte(deconnection: () => void | Promise<void>): Promise<void> {
     const record = await this.store.read();
     if (!record) return;
-    let reply: unknown;
-    try {
-      reply = await this.data.verifiercompte(record.id_adherent);
-    } catch {
-      return;
-    }
-    if (!countsAs(reply, 2)) return;
+    const reply = await this.data.verifiercompte(record.id_adherent);
+    if (reply.kind !== 'outcome') return;
     await this.ui.alert({
       header: 'VORAK',
       message: SUSPENDED_MESSAGE,

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Downloader, ExternalBrowser, FileOpener, PlatformInfo, type DownloadProgress } from '../adapters/device';
-import { estVersionSuperieure, normaliserVersion } from '../core/version';
+import { estVersionSuperieure } from '../core/version';
 import { SETTINGS } from '../shell/settings';
 import { DataService } from './data.service';
 import { Ui } from './ui.service';
@@ -30,13 +30,8 @@ export class UpdateCheck {
   private readonly browser = inject(ExternalBrowser);
 
   async verificationverssion(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.data.getversion();
-    } catch {
-      return;
-    }
-    if (!estVersionSuperieure(normaliserVersion(reply), SETTINGS.version)) return;
+    const reply = await this.data.getversion();
+    if (reply.kind === 'fault' || !estVersionSuperieure(reply.version, SETTINGS.version)) return;
     await this.ui.alert({
       header: 'Nouvelle mise à jour',
       message:

@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SecretField } from '../../components/secret-field';
-import { countsAs } from '../../core/reply';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
 import { Navigation } from '../../shell/screens';
@@ -47,10 +46,8 @@ export class ChangermotpassePage {
       return;
     }
     const loading = this.ui.loading('Modification en cours...', LOADING_MAX_MS);
-    let reply: unknown;
-    try {
-      reply = await this.data.mot_de_passe_change(this.id_utilisateur(), this.password1(), this.password2());
-    } catch {
+    const reply = await this.data.mot_de_passe_change(this.id_utilisateur(), this.password1(), this.password2());
+    if (reply.kind === 'fault') {
       // Shown even if the member has left the screen meanwhile.
       setTimeout(() => {
         loading.close();
@@ -59,7 +56,7 @@ export class ChangermotpassePage {
       return;
     }
     loading.close();
-    if (countsAs(reply, 0)) {
+    if (reply.kind === 'outcome') {
       await this.ui.alert({ header: 'Erreur', message: 'Ancien mot de passe incorrect.' });
       return;
     }

@@ -18,7 +18,7 @@ import { callOutline, personCircleOutline } from 'ionicons/icons';
 import { Dialer } from '../../adapters/device';
 import { REGION_SEGMENTS, committeeRows, safeDialNumber } from '../../core/committee';
 import type { CommitteeMemberRecord } from '../../core/records';
-import { listOrNone } from '../../core/reply';
+import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { Navigation } from '../../shell/screens';
@@ -50,7 +50,10 @@ export class ComitePage implements OnInit {
   readonly type = input<string>();
   readonly pages = signal('Niamey');
   readonly listes = signal<CommitteeMemberRecord[] | undefined>(undefined);
-  readonly afficher = signal<0 | 1>(0);
+  /** Only `ready` shows the list; waiting, no rows and a failed call all keep the loading indicator. */
+  readonly etat = signal<LoadState>('loading');
+  /** 0: no rows held, the loading indicator shows; 1: rows held, the list shows. */
+  readonly afficher = computed<0 | 1>(() => (this.etat() === 'ready' ? 1 : 0));
   readonly segments = REGION_SEGMENTS;
   readonly rows = computed(() => committeeRows(this.listes(), this.pages()));
 
@@ -68,15 +71,9 @@ export class ComitePage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.data.comite();
-    } catch {
-      return;
-    }
-    const rows = listOrNone<CommitteeMemberRecord>(reply);
-    this.listes.set(rows);
-    this.afficher.set(rows ? 1 : 0);
+    const reply = await this.data.comite();
+    this.listes.set(rowsOf(reply));
+    this.etat.set(loadStateOf(reply));
   }
 
   /** A tap on a region button: the list follows the new key at once, with no new request. */

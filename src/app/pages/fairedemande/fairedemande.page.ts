@@ -20,7 +20,8 @@ import { camera, closeCircleOutline, image } from 'ionicons/icons';
 import { CameraAdapter, NetworkStatus, type PictureSource } from '../../adapters/device';
 import { DEFAULT_KIND, kindOf } from '../../core/kinds';
 import type { ChildRecord, EstablishmentRecord, OtherDependantRecord, SpouseRecord } from '../../core/records';
-import { countsAs, listOrNone } from '../../core/reply';
+import { rowsOf } from '../../core/load-state';
+import type { RowsReply } from '../../core/replies';
 import {
   QUI_CHOICES,
   beneficiaryId,
@@ -126,11 +127,7 @@ export class FairedemandePage implements OnInit {
     void this.network.connectionType().catch(() => undefined);
     void this.loadDependants();
     this.maxDate.set(latestDate(this.kind().id, new Date()));
-    void this.fill(
-      this.pharmacies,
-      () => this.data.lesetablissements(),
-      (r) => (Array.isArray(r) ? r : undefined),
-    );
+    void this.fill(this.pharmacies, this.data.lesetablissements());
   }
 
   ionViewWillEnter(): void {
@@ -141,21 +138,15 @@ export class FairedemandePage implements OnInit {
     const record = await this.store.read();
     if (!record) return;
     const id = record.id_adherent;
-    void this.fill(this.resultatsconjoint, () => this.data.getconjoint(id), listOrNone);
-    void this.fill(this.resultatsenfants, () => this.data.getenfant(id), listOrNone);
-    void this.fill(this.resultatsautres, () => this.data.getautres(id), listOrNone);
+    void this.fill(this.resultatsconjoint, this.data.getconjoint(id));
+    void this.fill(this.resultatsenfants, this.data.getenfant(id));
+    void this.fill(this.resultatsautres, this.data.getautres(id));
   }
 
-  private async fill<T>(
-    target: { set(v: T[] | undefined): void },
-    call: () => Promise<unknown>,
-    read: (reply: unknown) => unknown[] | undefined,
-  ): Promise<void> {
-    try {
-      target.set(read(await call()) as T[] | undefined);
-    } catch {
-      // a failed list stays absent
-    }
+  /** A list that comes is held (none for "none"); a failed one leaves what is held. */
+  private async fill<T>(target: { set(v: T[] | undefined): void }, pending: Promise<RowsReply<T>>): Promise<void> {
+    const reply = await pending;
+    if (reply.kind !== 'fault') target.set(rowsOf(reply));
   }
 
   /** A new beneficiary kind starts with no name chosen, so that no id of another list is sent. */
@@ -238,22 +229,20 @@ export class FairedemandePage implements OnInit {
     }
     const qui = this.qui() ?? '';
     const idDest = beneficiaryId(qui, this.conjoint(), this.enfant(), record.id_adherent);
-    let reply: unknown;
-    try {
-      reply = await this.data.demande(
-        this.kind().id,
-        record.id_adherent,
-        this.lastImage() ?? '',
-        qui,
-        idDest,
-        this.myDate() ?? '',
-        pharmacie?.id_societe,
-      );
-    } catch {
+    const reply = await this.data.demande(
+      this.kind().id,
+      record.id_adherent,
+      this.lastImage() ?? '',
+      qui,
+      idDest,
+      this.myDate() ?? '',
+      pharmacie?.id_societe,
+    );
+    if (reply.kind === 'fault') {
       loading.close();
       return;
     }
-    if (countsAs(reply, 0)) {
+    if (reply.kind === 'outcome') {
       loading.close();
       await this.ui.alert({ header: 'Erreur', message: REFUSED_MESSAGE });
       return;

@@ -9,8 +9,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SecretField } from '../../components/secret-field';
 import { NetworkStatus } from '../../adapters/device';
-import { isSessionRecord } from '../../core/records';
-import { countsAs } from '../../core/reply';
 import { SUSPENDED_MESSAGE } from '../../services/account-check';
 import { AppEvents } from '../../services/app-events';
 import { DataService } from '../../services/data.service';
@@ -47,10 +45,8 @@ export class LoginPage {
     if (!this.canSubmit()) return;
     if ((await this.network.connectionType()) === 'none') return;
     const loading = this.ui.loading('Connexion en cours...');
-    let reply: unknown;
-    try {
-      reply = await this.data.connexion_data(this.matricule(), this.password());
-    } catch {
+    const reply = await this.data.connexion_data(this.matricule(), this.password());
+    if (reply.kind === 'fault') {
       setTimeout(() => {
         loading.close();
         void this.ui.alert({ message: 'Echec de connexion,ressayez.' });
@@ -58,16 +54,14 @@ export class LoginPage {
       return;
     }
     loading.close();
-    if (countsAs(reply, 0)) {
-      await this.ui.alert({ message: 'Matricule ou mot de passe incorrect.' });
-    } else if (countsAs(reply, 2)) {
-      await this.ui.alert({ message: SUSPENDED_MESSAGE });
-    } else if (isSessionRecord(reply)) {
-      await this.store.write(reply);
+    if (reply.kind === 'record') {
+      await this.store.write(reply.record);
       this.events.announce('updateMenu');
       await this.nav.setRoot('HomePage');
+    } else if (reply.kind === 'outcome' && reply.value === 2) {
+      await this.ui.alert({ message: SUSPENDED_MESSAGE });
     } else {
-      // Not a member record: nothing is stored, as for a refusal.
+      // 0, or anything that is not a member record: nothing is stored.
       await this.ui.alert({ message: 'Matricule ou mot de passe incorrect.' });
     }
   }

@@ -11,15 +11,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NetworkStatus } from '../../adapters/device';
 import { typeLabel } from '../../core/follow-up';
 import type { RequestRecord } from '../../core/records';
-import { listOrNone } from '../../core/reply';
+import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
 import { Navigation } from '../../shell/screens';
-
-/** 0 loading, 1 no voucher this year, 2 the list, 3 the list could not be loaded. */
-export type ListState = 0 | 1 | 2 | 3;
 
 @Component({
   selector: 'app-mesbon',
@@ -41,7 +38,8 @@ export type ListState = 0 | 1 | 2 | 3;
 export class MesbonPage implements OnInit {
   annee = '';
   readonly demandes = signal<RequestRecord[]>([]);
-  readonly etat = signal<ListState>(0);
+  /** `empty`: no voucher this year; `failed`: no member, offline, or the list could not be loaded. */
+  readonly etat = signal<LoadState>('loading');
 
   readonly typeLabel = typeLabel;
 
@@ -64,7 +62,7 @@ export class MesbonPage implements OnInit {
   private async load(): Promise<void> {
     const record = await this.store.read();
     if (!record) {
-      this.etat.set(3);
+      this.etat.set('failed');
       return;
     }
     let offline = false;
@@ -76,17 +74,13 @@ export class MesbonPage implements OnInit {
     }
     if (offline) {
       this.ui.plainMessage('Vous êtes actuellement hors ligne.');
-      this.etat.set(3);
+      this.etat.set('failed');
       return;
     }
     this.demandes.set([]);
-    try {
-      const rows = listOrNone<RequestRecord>(await this.data.mesdemandes(record.id_adherent, this.annee, 2));
-      this.demandes.set(rows ?? []);
-      this.etat.set(rows ? 2 : 1);
-    } catch {
-      this.etat.set(3);
-    }
+    const reply = await this.data.mesdemandes(record.id_adherent, this.annee, 2);
+    this.demandes.set(rowsOf(reply) ?? []);
+    this.etat.set(loadStateOf(reply));
   }
 
   bon(record: RequestRecord): Promise<void> {

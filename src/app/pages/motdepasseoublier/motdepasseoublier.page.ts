@@ -20,7 +20,6 @@ import { addIcons } from 'ionicons';
 import { lockOpenOutline } from 'ionicons/icons';
 import { MinutesSecondsFormat } from '../../shell/formatters';
 import { Countdown } from '../../core/recovery';
-import { countsAs } from '../../core/reply';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
 import { Navigation } from '../../shell/screens';
@@ -73,13 +72,9 @@ export class MotdepasseoublierPage implements OnDestroy {
     if (!this.canSubmit()) return;
     const username = this.username();
     const loading = this.ui.loading(undefined, LOADING_MAX_MS);
-    let reply: unknown;
-    try {
-      reply = await this.data.passe_oublier1(username);
-    } catch {
-      return;
-    }
-    if (countsAs(reply, 0)) {
+    const reply = await this.data.passe_oublier1(username);
+    if (reply.kind === 'fault') return;
+    if (reply.kind === 'outcome') {
       loading.close();
       await this.ui.alert({ header: 'Erreur', message: NOT_HANDLED });
       return;

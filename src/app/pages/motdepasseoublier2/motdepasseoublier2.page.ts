@@ -11,7 +11,6 @@ import { addIcons } from 'ionicons';
 import { lockOpenOutline } from 'ionicons/icons';
 import { SecretField } from '../../components/secret-field';
 import { passeErrorAfter, type Hint } from '../../core/recovery';
-import { countsAs } from '../../core/reply';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
@@ -69,26 +68,25 @@ export class Motdepasseoublier2Page {
   async verifiecode(): Promise<void> {
     if (!this.canSubmit()) return;
     const loading = this.ui.loading(undefined, LOADING_MAX_MS);
-    let reply: unknown;
-    try {
-      reply = await this.data.passe_oublier2(this.username(), this.code(), this.password());
-    } catch {
-      return;
-    }
-    if (countsAs(reply, 2)) {
-      loading.close();
-      await this.ui.alert({ header: 'Erreur', message: NOT_HANDLED });
-    } else if (countsAs(reply, 0)) {
-      loading.close();
-      await this.ui.notice("Le code saisi n'est pas correct.", 'bottom');
-    } else if (countsAs(reply, 1)) {
-      loading.close();
-      void this.ui.notice(
-        'Mot de passe réinitialisé avec succès. Merci de vous connecter avec le nouveau mot de passe.',
-        'bottom',
-      );
-      await this.store.remove();
-      await this.nav.setRoot('LoginPage');
+    const reply = await this.data.passe_oublier2(this.username(), this.code(), this.password());
+    // A failed call, and any reply but 0, 1 or 2, leave the indicator to close itself.
+    if (reply.kind !== 'outcome') return;
+    loading.close();
+    switch (reply.value) {
+      case 2:
+        await this.ui.alert({ header: 'Erreur', message: NOT_HANDLED });
+        break;
+      case 0:
+        await this.ui.notice("Le code saisi n'est pas correct.", 'bottom');
+        break;
+      case 1:
+        void this.ui.notice(
+          'Mot de passe réinitialisé avec succès. Merci de vous connecter avec le nouveau mot de passe.',
+          'bottom',
+        );
+        await this.store.remove();
+        await this.nav.setRoot('LoginPage');
+        break;
     }
   }
 }

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { BACK_KEY } from '../adapters/device';
+import { HardwareBackKey } from '../adapters/device';
 import {
   backStaysInApp,
   oneAtATime,
@@ -18,7 +18,7 @@ import {
  * (main.ts), so only these rules act. Call in an injection context, once.
  */
 export function startBackNavigation(): void {
-  const key = inject(BACK_KEY);
+  const key = inject(HardwareBackKey);
   followMenus();
   const scene = (leave: () => Promise<void>): BackScene => ({
     topOverlay,

@@ -18,14 +18,12 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { EstablishmentRecord } from '../../core/records';
+import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import * as search from '../../core/search';
-import { AccountCheck } from '../../services/account-check';
+import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 import { frenchSearchbar } from '../../components/french-searchbar';
-
-/** While no list is held: waiting, nothing to list (a reply of none), or the call failed. */
-export type LoadState = 'loading' | 'ready' | 'empty' | 'failed';
 
 export const NONE_FOUND_TEXT = 'Aucun établissement trouvé.';
 export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
@@ -52,13 +50,14 @@ export class EtablissementPage implements OnInit {
   readonly listes = signal<EstablishmentRecord[] | undefined>(undefined);
   readonly filteredList = signal<EstablishmentRecord[] | undefined>(undefined);
   readonly searchTerm = signal('');
+  /** A list (even an empty one) is `ready`; no list and a failed call end with a sentence and "Réessayer". */
   readonly etat = signal<LoadState>('loading');
   readonly noneFoundText = NONE_FOUND_TEXT;
   readonly failedText = FAILED_TEXT;
 
   private readonly data = inject(DataService);
-  private readonly account = inject(AccountCheck);
-  private readonly nav = screenNav();
+  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly nav = inject(Navigation);
   private readonly searchbar = viewChild('searchbar', { read: ElementRef });
 
   constructor() {
@@ -70,7 +69,7 @@ export class EtablissementPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   /** Asks for the list again after a reply of none or a failure. */
@@ -81,18 +80,13 @@ export class EtablissementPage implements OnInit {
 
   private async load(): Promise<void> {
     this.etat.set('loading');
-    let reply: unknown;
-    try {
-      reply = await this.data.lesetablissements();
-    } catch {
-      this.etat.set('failed');
-      return;
-    }
-    // An empty array is a list (with nothing found in it); the "none" replies hold no list.
-    const list = Array.isArray(reply) ? (reply as EstablishmentRecord[]) : undefined;
+    const reply = await this.data.lesetablissements();
+    this.etat.set(loadStateOf(reply));
+    if (reply.kind === 'fault') return;
+    // An empty array is a list (with nothing found in it); a reply that is no list holds none.
+    const list = rowsOf(reply);
     this.listes.set(list);
     this.filteredList.set(list);
-    this.etat.set(list ? 'ready' : 'empty');
   }
 
   search(value: unknown): void {

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { DIALER, EXTERNAL_BROWSER } from '../../adapters/device';
+import { Dialer, ExternalBrowser } from '../../adapters/device';
 import { linkAction } from '../../core/addresses';
 import type { ArticleRecord } from '../../core/records';
 import { pictureAddress, sanitizeBody } from '../../core/sanitize';
@@ -27,8 +27,8 @@ export class LirecommuniquePage {
   /** The body cleaned of anything that could run; Angular's own sanitiser still applies on top. */
   readonly body = computed(() => sanitizeBody(this.article()?.description_article));
 
-  private readonly browser = inject(EXTERNAL_BROWSER);
-  private readonly dialer = inject(DIALER);
+  private readonly browser = inject(ExternalBrowser);
+  private readonly dialer = inject(Dialer);
 
   /**
    * A link of the body never opens inside the app: a web or mail address opens in the phone's

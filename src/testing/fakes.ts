@@ -21,6 +21,7 @@ import {
   type Picture,
   type PictureSource,
 } from '../app/adapters/device';
+import { FILE_SHARER, KEPT_PHOTOS, type ShareOutcome, type SharedFile } from '../app/adapters/keeping';
 import type { SessionRecord } from '../app/core/records';
 import { DataService } from '../app/services/data.service';
 import { MEMBER_KEY } from '../app/services/member-store';
@@ -177,9 +178,35 @@ export class FakeDevice {
   }[] = [];
   pictures: { source: PictureSource; resolve: (p: Picture) => void; reject: (e: unknown) => void }[] = [];
   plain: string[] = [];
+  /** Kept photos by member, as the adapter would give them back. */
+  keptPhotos = new Map<string, string>();
+  photoKeeps: { member: string; url: string }[] = [];
+  sharedFiles: SharedFile[] = [];
+  shareFileOutcome: ShareOutcome | Error = 'downloaded';
 
   providers(): Provider[] {
     return [
+      {
+        provide: KEPT_PHOTOS,
+        useValue: {
+          keep: async (member: string, url: string) => {
+            this.photoKeeps.push({ member, url });
+            this.keptPhotos.set(member, `data:image/jpeg;base64,${btoa(url)}`);
+          },
+          read: async (member: string) => this.keptPhotos.get(member),
+          forget: async () => this.keptPhotos.clear(),
+        },
+      },
+      {
+        provide: FILE_SHARER,
+        useValue: {
+          shareFile: async (file: SharedFile) => {
+            this.sharedFiles.push(file);
+            if (this.shareFileOutcome instanceof Error) throw this.shareFileOutcome;
+            return this.shareFileOutcome;
+          },
+        },
+      },
       { provide: NETWORK_STATUS, useValue: { connectionType: async () => this.connection } },
       { provide: PLATFORM, useValue: { isAndroidApp: () => this.androidApp, ready: async () => undefined } },
       { provide: DIALER, useValue: { dial: (n: string) => this.dialled.push(n) } },

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { countsAs } from '../core/reply';
 import type { ScreenNav } from '../shell/screens.service';
 import { DataService } from './data.service';
+import { KeptForMember } from './kept-for-member';
 import { MemberStore } from './member-store';
 import { Ui } from './ui.service';
 
@@ -17,6 +18,7 @@ export class AccountCheck {
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
   private readonly ui = inject(Ui);
+  private readonly kept = inject(KeptForMember);
 
   async verifiercompte(deconnection: () => void | Promise<void>): Promise<void> {
     const record = await this.store.read();
@@ -28,6 +30,8 @@ export class AccountCheck {
       return;
     }
     if (!countsAs(reply, 2)) return;
+    // A suspended member's vouchers and photo are not shown any more, even before "OK".
+    await this.kept.forget();
     await this.ui.alert({
       header: 'VORAK',
       message: SUSPENDED_MESSAGE,

@@ -1,17 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORE } from '../adapters/device';
 import { isSessionRecord, type SessionRecord } from '../core/records';
+import { KeptForMember } from './kept-for-member';
 
 export const MEMBER_KEY = 'utilisateurs_connect';
 
 /**
  * The signed-in member's record, the one thing the app keeps on the phone. Operations run in
  * the order they were started, so that a read after a write sees the write. A stored value
- * that is not a member record reads as nobody signed in, and is removed.
+ * that is not a member record reads as nobody signed in, and is removed. What is kept for the
+ * member beside his record (vouchers, photo) goes when a member signs in and when he signs out,
+ * so that it can never be shown to anyone else.
  */
 @Injectable({ providedIn: 'root' })
 export class MemberStore {
   private readonly kv = inject(KEY_VALUE_STORE);
+  private readonly kept = inject(KeptForMember);
   private queue: Promise<unknown> = Promise.resolve();
 
   read(): Promise<SessionRecord | undefined> {
@@ -31,11 +35,17 @@ export class MemberStore {
   }
 
   write(record: SessionRecord): Promise<void> {
-    return this.enqueue(() => this.kv.set(MEMBER_KEY, JSON.stringify(record)));
+    return this.enqueue(async () => {
+      await this.kept.forget();
+      await this.kv.set(MEMBER_KEY, JSON.stringify(record));
+    });
   }
 
   remove(): Promise<void> {
-    return this.enqueue(() => this.kv.remove(MEMBER_KEY));
+    return this.enqueue(async () => {
+      await this.kv.remove(MEMBER_KEY);
+      await this.kept.forget();
+    });
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,14 +13,16 @@ import { NETWORK_STATUS } from '../../adapters/device';
 import { typeLabel } from '../../core/follow-up';
 import type { RequestRecord } from '../../core/records';
 import { listOrNone } from '../../core/reply';
+import { savedLine, type SavedEntry } from '../../core/saved-vouchers';
 import { AccountCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
+import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
 import { screenNav } from '../../shell/screens.service';
 
-/** 0 loading, 1 no voucher this year, 2 the list, 3 the list could not be loaded. */
-export type ListState = 0 | 1 | 2 | 3;
+/** 0 loading, 1 no voucher this year, 2 the list, 3 the list could not be loaded, 4 the list saved on the phone. */
+export type ListState = 0 | 1 | 2 | 3 | 4;
 
 @Component({
   selector: 'app-mesbon',
@@ -33,6 +36,7 @@ export type ListState = 0 | 1 | 2 | 3;
     IonSpinner,
     IonCard,
     IonCardContent,
+    NgTemplateOutlet,
   ],
   templateUrl: './mesbon.page.html',
   styleUrl: './mesbon.page.scss',
@@ -42,6 +46,8 @@ export class MesbonPage implements OnInit {
   annee = '';
   readonly demandes = signal<RequestRecord[]>([]);
   readonly etat = signal<ListState>(0);
+  /** Offline: the list saved when it was last loaded online, and the line that dates it. */
+  readonly enregistres = signal<{ ligne: string; entries: SavedEntry[] } | undefined>(undefined);
 
   readonly typeLabel = typeLabel;
 
@@ -50,6 +56,7 @@ export class MesbonPage implements OnInit {
   private readonly network = inject(NETWORK_STATUS);
   private readonly account = inject(AccountCheck);
   private readonly ui = inject(Ui);
+  private readonly kept = inject(KeptForMember);
   private readonly nav = screenNav();
 
   ngOnInit(): void {
@@ -76,7 +83,9 @@ export class MesbonPage implements OnInit {
     }
     if (offline) {
       this.ui.plainMessage('Vous êtes actuellement hors ligne.');
-      this.etat.set(3);
+      const saved = await this.kept.savedList(record.id_adherent).catch(() => undefined);
+      if (saved) this.enregistres.set({ ligne: savedLine(saved.le), entries: saved.entries });
+      this.etat.set(saved ? 4 : 3);
       return;
     }
     this.demandes.set([]);
@@ -84,6 +93,7 @@ export class MesbonPage implements OnInit {
       const rows = listOrNone<RequestRecord>(await this.data.mesdemandes(record.id_adherent, this.annee, 2));
       this.demandes.set(rows ?? []);
       this.etat.set(rows ? 2 : 1);
+      void this.kept.saveList(record.id_adherent, rows ?? []);
     } catch {
       this.etat.set(3);
     }
@@ -91,6 +101,11 @@ export class MesbonPage implements OnInit {
 
   bon(record: RequestRecord): Promise<void> {
     return this.nav.push('BonPage', { bon: record });
+  }
+
+  /** Opens a voucher of the saved list, with the line of when it was saved. */
+  bonEnregistre(entry: SavedEntry): Promise<void> {
+    return this.nav.push('BonPage', { bon: entry.bon, enregistreLe: entry.le });
   }
 
   deconnection(): Promise<void> {

@@ -30,6 +30,7 @@ export class MemberStore {
       }
       if (isSessionRecord(value)) return value;
       await this.kv.remove(MEMBER_KEY);
+      await this.kept.forget();
       return undefined;
     });
   }

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import type { FileSharer, KeptPhotos, ShareOutcome, SharedFile } from './keeping';
+import type { FileSharer, KeptPhotos, ShareOutcome, SharedFile } from './device';
 
-// Filesystem writes to the app's data folder on the phone and to IndexedDB in a browser; both
+// Loaded on first use by capacitor.ts. Filesystem writes to the app's data folder on the phone and to IndexedDB in a browser; both
 // keep their contents when the app is closed.
 
 const PHOTO_DIR = 'carte';

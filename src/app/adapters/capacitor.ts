@@ -1,23 +1,28 @@
+import { makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
-import type {
+import {
   CameraAdapter,
   CameraPermission,
   Dialer,
-  DownloadProgress,
   Downloader,
   ExternalBrowser,
   FileOpener,
+  FileSharer,
+  KeptPhotos,
   KeyValueStore,
   NetworkStatus,
-  Picture,
-  PictureSource,
   PlainMessage,
   PlatformInfo,
   ShareSheet,
   SplashScreenAdapter,
   StatusBarAdapter,
+  type DownloadProgress,
+  type ShareOutcome,
+  type SharedFile,
+  type Picture,
+  type PictureSource,
 } from './device';
 
 // Plugins that start-up does not need are imported on first use, so that their code stays off
@@ -151,4 +156,44 @@ export class WindowPlainMessage implements PlainMessage {
   show(text: string): void {
     window.alert(text);
   }
+}
+
+/** The app's device capabilities: the Capacitor plugins (their web versions in a browser). */
+/** The photo kept for the card, in the app's files (IndexedDB in a browser). */
+export class CapKeptPhotos implements KeptPhotos {
+  async keep(member: string, url: string): Promise<void> {
+    return (await import('./capacitor-keeping')).filesystemPhotos.keep(member, url);
+  }
+  async read(member: string): Promise<string | undefined> {
+    return (await import('./capacitor-keeping')).filesystemPhotos.read(member);
+  }
+  async forget(): Promise<void> {
+    return (await import('./capacitor-keeping')).filesystemPhotos.forget();
+  }
+}
+
+export class CapFileSharer implements FileSharer {
+  async shareFile(file: SharedFile): Promise<ShareOutcome> {
+    return (await import('./capacitor-keeping')).fileSharer.shareFile(file);
+  }
+}
+
+export function provideCapacitorDevice(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: KeyValueStore, useClass: PreferencesStore },
+    { provide: NetworkStatus, useClass: CapNetworkStatus },
+    { provide: CameraAdapter, useClass: CapCamera },
+    { provide: CameraPermission, useClass: CapCameraPermission },
+    { provide: Dialer, useClass: TelDialer },
+    { provide: ShareSheet, useClass: CapShare },
+    { provide: Downloader, useClass: CapDownloader },
+    { provide: FileOpener, useClass: CapFileOpener },
+    { provide: ExternalBrowser, useClass: CapBrowser },
+    { provide: StatusBarAdapter, useClass: CapStatusBar },
+    { provide: SplashScreenAdapter, useClass: CapSplashScreen },
+    { provide: PlatformInfo, useClass: CapPlatform },
+    { provide: PlainMessage, useClass: WindowPlainMessage },
+    { provide: KeptPhotos, useClass: CapKeptPhotos },
+    { provide: FileSharer, useClass: CapFileSharer },
+  ]);
 }

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KEY_VALUE_STORE } from '../adapters/device';
-import { KEPT_PHOTOS } from '../adapters/keeping';
+import { KeptPhotos, KeyValueStore } from '../adapters/device';
 import type { RequestRecord } from '../core/records';
 import {
   memberKey,
@@ -24,8 +23,8 @@ export const SAVED_VOUCHERS_KEY = 'bons_enregistres';
  */
 @Injectable({ providedIn: 'root' })
 export class KeptForMember {
-  private readonly kv = inject(KEY_VALUE_STORE);
-  private readonly photos = inject(KEPT_PHOTOS);
+  private readonly kv = inject(KeyValueStore);
+  private readonly photos = inject(KeptPhotos);
   private queue: Promise<unknown> = Promise.resolve();
 
   /** The list of "Mes bon de commandes" just loaded online. */

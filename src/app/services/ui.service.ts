@@ -5,7 +5,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { PLAIN_MESSAGE } from '../adapters/device';
+import { PlainMessage } from '../adapters/device';
+import type { ModalName, ModalResults } from '../shell/screens';
 
 export interface AlertButtonSpec {
   text: string;
@@ -44,7 +45,7 @@ export class Ui {
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
-  private readonly plain = inject(PLAIN_MESSAGE);
+  private readonly plain = inject(PlainMessage);
 
   async alert(spec: AlertSpec): Promise<void> {
     const buttons = (spec.buttons ?? [{ text: 'OK' }]).map((b) => ({
@@ -101,8 +102,8 @@ export class Ui {
     this.plain.show(text);
   }
 
-  /** Closes the modal screen on top, handing back its result. */
-  async closeModal(result?: unknown): Promise<void> {
+  /** Closes the modal screen on top, that screen, handing back its result (or nothing). */
+  async closeModal<N extends ModalName>(_screen: N, result?: ModalResults[N]): Promise<void> {
     await this.modals.dismiss(result);
   }
 

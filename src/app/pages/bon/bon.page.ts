@@ -9,8 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
-import { NETWORK_STATUS } from '../../adapters/device';
-import { FILE_SHARER } from '../../adapters/keeping';
+import { FileSharer, NetworkStatus } from '../../adapters/device';
 import { letterFormOf, SALUTATION } from '../../core/letters';
 import type { RequestRecord, SessionRecord } from '../../core/records';
 import { savedLine } from '../../core/saved-vouchers';
@@ -45,9 +44,9 @@ export class BonPage implements OnInit {
   readonly salutation = SALUTATION;
 
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NETWORK_STATUS);
+  private readonly network = inject(NetworkStatus);
   private readonly kept = inject(KeptForMember);
-  private readonly sharer = inject(FILE_SHARER);
+  private readonly sharer = inject(FileSharer);
   private readonly ui = inject(Ui);
 
   ngOnInit(): void {

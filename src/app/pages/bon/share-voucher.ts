@@ -1,4 +1,4 @@
-import type { FileSharer, ShareOutcome } from '../../adapters/keeping';
+import type { FileSharer, ShareOutcome } from '../../adapters/device';
 import type { RequestRecord, SessionRecord } from '../../core/records';
 import type { Organisation } from '../../core/voucher-pdf';
 

@@ -10,13 +10,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { contractOutline, expandOutline } from 'ionicons/icons';
 import { create as createQr } from 'qrcode';
-import { NETWORK_STATUS } from '../../adapters/device';
+import { NetworkStatus } from '../../adapters/device';
 import { cardQrText, qrPath } from '../../core/member-card';
 import { fullName, memberPhoto, type SessionRecord } from '../../core/records';
-import { AccountCheck } from '../../services/account-check';
+import { suspensionCheck } from '../../services/account-check';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 import { SETTINGS } from '../../shell/settings';
 
 /** "chargement" before the store is read, "visiteur" with nobody signed in, "carte" the card. */
@@ -60,10 +60,10 @@ export class CartePage implements OnInit {
   });
 
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NETWORK_STATUS);
+  private readonly network = inject(NetworkStatus);
   private readonly kept = inject(KeptForMember);
-  private readonly account = inject(AccountCheck);
-  private readonly nav = screenNav();
+  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly nav = inject(Navigation);
   /** The member's own photo on the server, shown while online; kept on the phone once it has loaded. */
   private remotePhoto: string | undefined;
 
@@ -72,7 +72,7 @@ export class CartePage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   private async charger(): Promise<void> {

@@ -35,7 +35,9 @@ export function checkServerUrl(value) {
   } catch {
     throw new Error(`VORAK_SERVER_URL n'est pas une adresse valide : ${value}`);
   }
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || /^127\./.test(url.hostname);
+  // 10.0.2.2 is the Android emulator's address of the computer's own loopback (the demo service).
+  const loopback =
+    ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'].includes(url.hostname) || /^127\./.test(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
     throw new Error(`VORAK_SERVER_URL doit utiliser HTTPS (seule une adresse locale peut être en HTTP) : ${value}`);
   }

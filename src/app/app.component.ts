@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { startBackNavigation } from './shell/back-navigation';
 import { Stack } from './shell/stack';
 import { OuterStack } from './shell/startup';
 
@@ -15,6 +16,8 @@ export class AppComponent {
   private readonly outer = viewChild.required(Stack);
 
   constructor() {
+    // Before the first screen opens, so that the back key (or the browser's back) sees it.
+    startBackNavigation();
     const stack = inject(OuterStack);
     afterNextRender(() => stack.attach(this.outer()));
   }

@@ -12,6 +12,8 @@ export const appConfig: ApplicationConfig = {
       mode: 'md',
       useSetInputAPI: true,
       swipeBackEnabled: false,
+      // The back key's rules are the app's own (shell/back-navigation.ts).
+      hardwareBackButton: false,
       backButtonText: '',
     }),
     provideCapacitorDevice(),

@@ -10,6 +10,7 @@ import {
   FileOpener,
   FileSharer,
   KeptPhotos,
+  HardwareBackKey,
   KeyValueStore,
   NetworkStatus,
   PlainMessage,
@@ -229,6 +230,9 @@ export class FakeDevice {
   photoKeeps: { member: string; url: string }[] = [];
   sharedFiles: SharedFile[] = [];
   shareFileOutcome: ShareOutcome | Error = 'downloaded';
+  /** The phone's back key: set while the app listens to it; `minimized` counts the trips to the background. */
+  backKey?: () => void;
+  minimized = 0;
 
   providers(): Provider[] {
     return [
@@ -295,6 +299,17 @@ export class FakeDevice {
       { provide: StatusBarAdapter, useValue: { setBackgroundColor: async () => undefined } },
       { provide: SplashScreenAdapter, useValue: { hide: async () => undefined } },
       { provide: PlainMessage, useValue: { show: (t: string) => this.plain.push(t) } },
+      {
+        provide: HardwareBackKey,
+        useValue: {
+          listen: async (press: () => void) => {
+            if (!this.androidApp) return false;
+            this.backKey = press;
+            return true;
+          },
+          minimize: async () => void this.minimized++,
+        },
+      },
     ];
   }
 }

@@ -11,6 +11,7 @@ import {
   FileOpener,
   FileSharer,
   KeptPhotos,
+  HardwareBackKey,
   KeyValueStore,
   NetworkStatus,
   PlainMessage,
@@ -152,6 +153,23 @@ export class CapPlatform implements PlatformInfo {
   }
 }
 
+/**
+ * The App plugin's back-button event. Once the app listens to it, the plugin no longer moves the
+ * web view back in its history: the app's own rules decide (shell/back-navigation.ts).
+ */
+export class CapBackKey implements HardwareBackKey {
+  async listen(press: () => void): Promise<boolean> {
+    if (!Capacitor.isNativePlatform() || Capacitor.getPlatform() !== 'android') return false;
+    const { App } = await import('@capacitor/app');
+    await App.addListener('backButton', () => press());
+    return true;
+  }
+  async minimize(): Promise<void> {
+    const { App } = await import('@capacitor/app');
+    await App.minimizeApp();
+  }
+}
+
 export class WindowPlainMessage implements PlainMessage {
   show(text: string): void {
     window.alert(text);
@@ -192,6 +210,7 @@ export function provideCapacitorDevice(): EnvironmentProviders {
     { provide: StatusBarAdapter, useClass: CapStatusBar },
     { provide: SplashScreenAdapter, useClass: CapSplashScreen },
     { provide: PlatformInfo, useClass: CapPlatform },
+    { provide: HardwareBackKey, useClass: CapBackKey },
     { provide: PlainMessage, useClass: WindowPlainMessage },
     { provide: KeptPhotos, useClass: CapKeptPhotos },
     { provide: FileSharer, useClass: CapFileSharer },

@@ -80,6 +80,14 @@ export abstract class PlatformInfo {
   abstract ready(): Promise<void>;
 }
 
+/** The phone's hardware back key (Android). */
+export abstract class HardwareBackKey {
+  /** Calls `press` on each press of the key; resolves false where there is no such key (a browser). */
+  abstract listen(press: () => void): Promise<boolean>;
+  /** Sends the app to the background, as Android apps do on their first screen; nothing is closed. */
+  abstract minimize(): Promise<void>;
+}
+
 /** The platform's plain message box, with a single acknowledgement button. */
 export abstract class PlainMessage {
   abstract show(text: string): void;

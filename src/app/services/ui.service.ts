@@ -10,7 +10,11 @@ import type { ModalName, ModalResults } from '../shell/screens';
 
 export interface AlertButtonSpec {
   text: string;
-  role?: 'cancel';
+  /**
+   * 'cancel': the button the back key presses. An alert's only button is its cancel button unless
+   * it says 'confirm' (an acceptance, which the back key does not give for the member).
+   */
+  role?: 'cancel' | 'confirm';
   handler?: () => void;
 }
 
@@ -19,6 +23,15 @@ export interface AlertSpec {
   message: string;
   /** Defaults to the single button "OK", which only closes the alert. */
   buttons?: AlertButtonSpec[];
+}
+
+/** The buttons as Ionic takes them: an alert's only button closes it, so it is its cancel button. */
+export function alertButtons(buttons: AlertButtonSpec[] = [{ text: 'OK' }]) {
+  return buttons.map((b) => ({
+    text: b.text,
+    role: b.role ?? (buttons.length === 1 ? 'cancel' : undefined),
+    handler: b.handler ? () => void b.handler?.() : undefined,
+  }));
 }
 
 /** A loading indicator whose text can change; closing twice is harmless. */
@@ -48,15 +61,10 @@ export class Ui {
   private readonly plain = inject(PlainMessage);
 
   async alert(spec: AlertSpec): Promise<void> {
-    const buttons = (spec.buttons ?? [{ text: 'OK' }]).map((b) => ({
-      text: b.text,
-      role: b.role,
-      handler: b.handler ? () => void b.handler?.() : undefined,
-    }));
     const alert = await this.alerts.create({
       header: spec.header,
       message: spec.message,
-      buttons,
+      buttons: alertButtons(spec.buttons),
       backdropDismiss: false,
     });
     await alert.present();

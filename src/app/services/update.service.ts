@@ -36,7 +36,8 @@ export class UpdateCheck {
       header: 'Nouvelle mise à jour',
       message:
         "La version de l'application que vous utilisez est obsolète. Nous vous recommandons de mettre à jour la derniere version de l'application.",
-      buttons: [{ text: 'OUI', handler: () => void this.telechargerMiseAJour() }],
+      // No way to decline: the back key leaves this alert open.
+      buttons: [{ text: 'OUI', role: 'confirm', handler: () => void this.telechargerMiseAJour() }],
     });
   }
 

@@ -8,6 +8,8 @@ import {
   Downloader,
   ExternalBrowser,
   FileOpener,
+  FileSharer,
+  KeptPhotos,
   HardwareBackKey,
   KeyValueStore,
   NetworkStatus,
@@ -19,6 +21,8 @@ import {
   type DownloadProgress,
   type Picture,
   type PictureSource,
+  type ShareOutcome,
+  type SharedFile,
 } from '../app/adapters/device';
 import type { SessionRecord } from '../app/core/records';
 import { FAULT, REPLY_DECODERS, type Operation } from '../app/core/replies';
@@ -229,12 +233,38 @@ export class FakeDevice {
   }[] = [];
   pictures: { source: PictureSource; resolve: (p: Picture) => void; reject: (e: unknown) => void }[] = [];
   plain: string[] = [];
+  /** Kept photos by member, as the adapter would give them back. */
+  keptPhotos = new Map<string, string>();
+  photoKeeps: { member: string; url: string }[] = [];
+  sharedFiles: SharedFile[] = [];
+  shareFileOutcome: ShareOutcome | Error = 'downloaded';
   /** The phone's back key: set while the app listens to it; `minimized` counts the trips to the background. */
   backKey?: () => void;
   minimized = 0;
 
   providers(): Provider[] {
     return [
+      {
+        provide: KeptPhotos,
+        useValue: {
+          keep: async (member: string, url: string) => {
+            this.photoKeeps.push({ member, url });
+            this.keptPhotos.set(member, `data:image/jpeg;base64,${btoa(url)}`);
+          },
+          read: async (member: string) => this.keptPhotos.get(member),
+          forget: async () => this.keptPhotos.clear(),
+        },
+      },
+      {
+        provide: FileSharer,
+        useValue: {
+          shareFile: async (file: SharedFile) => {
+            this.sharedFiles.push(file);
+            if (this.shareFileOutcome instanceof Error) throw this.shareFileOutcome;
+            return this.shareFileOutcome;
+          },
+        },
+      },
       { provide: NetworkStatus, useValue: { connectionType: async () => this.connection } },
       { provide: PlatformInfo, useValue: { isAndroidApp: () => this.androidApp, ready: async () => undefined } },
       { provide: Dialer, useValue: { dial: (n: string) => this.dialled.push(n) } },

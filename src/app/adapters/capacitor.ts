@@ -9,6 +9,8 @@ import {
   Downloader,
   ExternalBrowser,
   FileOpener,
+  FileSharer,
+  KeptPhotos,
   HardwareBackKey,
   KeyValueStore,
   NetworkStatus,
@@ -18,6 +20,8 @@ import {
   SplashScreenAdapter,
   StatusBarAdapter,
   type DownloadProgress,
+  type ShareOutcome,
+  type SharedFile,
   type Picture,
   type PictureSource,
 } from './device';
@@ -211,6 +215,25 @@ export class WindowPlainMessage implements PlainMessage {
 }
 
 /** The app's device capabilities: the Capacitor plugins (their web versions in a browser). */
+/** The photo kept for the card, in the app's files (IndexedDB in a browser). */
+export class CapKeptPhotos implements KeptPhotos {
+  async keep(member: string, url: string): Promise<void> {
+    return (await import('./capacitor-keeping')).filesystemPhotos.keep(member, url);
+  }
+  async read(member: string): Promise<string | undefined> {
+    return (await import('./capacitor-keeping')).filesystemPhotos.read(member);
+  }
+  async forget(): Promise<void> {
+    return (await import('./capacitor-keeping')).filesystemPhotos.forget();
+  }
+}
+
+export class CapFileSharer implements FileSharer {
+  async shareFile(file: SharedFile): Promise<ShareOutcome> {
+    return (await import('./capacitor-keeping')).fileSharer.shareFile(file);
+  }
+}
+
 export function provideCapacitorDevice(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: KeyValueStore, useClass: PreferencesStore },
@@ -227,5 +250,7 @@ export function provideCapacitorDevice(): EnvironmentProviders {
     { provide: PlatformInfo, useClass: CapPlatform },
     { provide: HardwareBackKey, useClass: CapBackKey },
     { provide: PlainMessage, useClass: WindowPlainMessage },
+    { provide: KeptPhotos, useClass: CapKeptPhotos },
+    { provide: FileSharer, useClass: CapFileSharer },
   ]);
 }

@@ -30,8 +30,12 @@ test.describe('start-up and sign-in', () => {
 
   test('the app adds no header of its own to the service calls', async ({ page }) => {
     const sent: Record<string, string>[] = [];
+    const caching: (string | undefined)[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/vorak_api/')) void r.allHeaders().then((h) => sent.push(h));
+    });
+    page.on('response', (r) => {
+      if (r.url().includes('/vorak_api/')) caching.push(r.headers()['cache-control']);
     });
     await openApp(page);
     await signInFromHome(page, DEMO.single, DEMO.password);
@@ -43,6 +47,9 @@ test.describe('start-up and sign-in', () => {
       expect(Object.keys(headers)).not.toContain('cookie');
       expect(Object.keys(headers)).not.toContain('authorization');
     }
+    // the replies stay uncached by the service's own header
+    expect(caching.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(caching)).toEqual(new Set(['no-store']));
   });
 
   test.describe('refusals keep the member a visitor and the form filled', () => {

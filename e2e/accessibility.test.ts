@@ -117,6 +117,8 @@ const ROWS: Row[] = [
     },
   },
   { name: 'carnet', member: true, open: (p) => deepLink(p, 'carnet', 'text=Mes informations') },
+  { name: 'carte', open: (p) => deepLink(p, 'carte', 'ion-button') },
+  { name: 'carte', member: true, open: (p) => deepLink(p, 'carte', 'article.card') },
   {
     name: 'changermotpasse, in the options popover',
     member: true,

@@ -74,8 +74,8 @@ export interface ProtocolOptions {
   limits?: Partial<ProtocolLimits>;
   /** How long a write waits, without blocking other requests, for a database locked by another process. */
   busyWaitMs?: number;
-  /** Whether a text/plain body comes from the service's own pages (see server.ts). */
-  sameOrigin?: (req: FastifyRequest) => boolean;
+  /** Whether a text/plain body may be taken (see server.ts); by default it is. */
+  plainTextAllowed?: (req: FastifyRequest) => boolean;
   /** More route settings per operation (e.g. the per-address limit). */
   routeConfig?: (op: string) => Record<string, unknown>;
 }
@@ -284,10 +284,10 @@ export function registerProtocol(app: FastifyInstance, store: Store, opts: Proto
   app.post(`${API}/demande`, { config: { ...opts.routeConfig?.('demande') } }, async (req, r) => {
     let value: 0 | 1;
     try {
-      // A text/plain body is what a cross-site form or fetch can send without
-      // asking first: it is taken only from the service's own pages.
+      // A text/plain body is what a page of another site can send without
+      // asking first (see server.ts for when it is taken).
       const plain = /^text\/plain\b/i.test(String(req.headers['content-type'] ?? ''));
-      value = plain && !(opts.sameOrigin?.(req) ?? false) ? 0 : await acceptRequest(req.body);
+      value = plain && !(opts.plainTextAllowed?.(req) ?? true) ? 0 : await acceptRequest(req.body);
     } catch (e) {
       failed('demande', e);
       value = 0;

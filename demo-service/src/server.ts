@@ -173,6 +173,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     }
     return req.headers['sec-fetch-site'] === 'same-origin';
   };
+  /**
+   * A text/plain body (what fetch sends for a text without a type, as the app
+   * does) is taken from the service's own pages and from clients that are no
+   * browser (no Origin, no Sec-Fetch-Site: they may send any type anyway);
+   * never from a browser page elsewhere, which may send it without asking.
+   */
+  const plainTextAllowed = (req: FastifyRequest): boolean =>
+    (req.headers.origin === undefined && req.headers['sec-fetch-site'] === undefined) || fromTrustedPage(req);
   /** A request that a page of another site made: browsers say so in Origin or Sec-Fetch-Site. */
   const fromForeignPage = (req: FastifyRequest): boolean => {
     if (req.headers.origin !== undefined) return !fromTrustedPage(req);
@@ -247,11 +255,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       Object.assign(new Error('limite par adresse'), { statusCode: 429, addressLimited: true }),
   });
 
-  // Bodies only as JSON; text/plain too, but only from the service's own pages
-  // (see protocol.ts). Every body reaches the handler as text and is parsed
-  // there, so a malformed body is an ordinary refusal; any other type is refused.
+  // Bodies as JSON, or as text/plain under the conditions above, or as
+  // application/octet-stream, what generic HTTP clients send for a raw body (a
+  // browser asks first before sending that type, and is not allowed). Every
+  // body reaches the handler as text and is parsed there, so a malformed body
+  // is an ordinary refusal; any other type (a form's) is refused.
   app.removeAllContentTypeParsers();
-  for (const type of ['application/json', 'text/plain']) {
+  for (const type of ['application/json', 'text/plain', 'application/octet-stream']) {
     app.addContentTypeParser(type, { parseAs: 'string' }, (_req, body, done) => done(null, body));
   }
 
@@ -303,7 +313,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     registerProtocol(inner, opts.store, {
       maxPhotoBytes,
       notice,
-      sameOrigin: fromTrustedPage,
+      plainTextAllowed,
       ...(opts.now ? { now: opts.now } : {}),
       ...(opts.limits ? { limits: opts.limits } : {}),
       ...(opts.busyWaitMs !== undefined ? { busyWaitMs: opts.busyWaitMs } : {}),

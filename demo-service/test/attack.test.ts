@@ -206,7 +206,9 @@ describe('same origin only', () => {
     ['application/json', {}, 1],
     ['text/plain;charset=UTF-8', { 'sec-fetch-site': 'same-origin' }, 1],
     ['text/plain;charset=UTF-8', { origin: 'http://localhost:80' }, 1],
-    ['text/plain', {}, 0],
+    ['text/plain', {}, 1],
+    ['text/plain', { 'sec-fetch-site': 'none' }, 0],
+    ['application/octet-stream', {}, 1],
     ['application/x-www-form-urlencoded', {}, 0],
     ['multipart/form-data; boundary=x', {}, 0],
   ])('takes a request body sent as %s with %j: %s', async (type, headers, answer) => {
@@ -214,6 +216,17 @@ describe('same origin only', () => {
     const before = h.count('requests');
     expect(await h.demande(requestBody(), type, headers)).toEqual({ status: 200, body: answer });
     expect(h.count('requests')).toBe(before + answer);
+  });
+
+  it.each([
+    ['text/plain', { origin: 'https://piege.example' }],
+    ['text/plain', { 'sec-fetch-site': 'cross-site' }],
+    ['application/json', { origin: 'null' }],
+  ])('stores nothing sent as %s by a page elsewhere (%j)', async (type, headers) => {
+    const h = await service();
+    const before = h.count('requests');
+    expect((await h.demande(requestBody(), type, headers)).status).toBe(403);
+    expect(h.count('requests')).toBe(before);
   });
 
   it.each(['/', '/vorak_api/getversion', '/img_upload/user.png'])('sends the security headers on %s', async (url) => {

@@ -75,6 +75,20 @@ CREATE TABLE IF NOT EXISTS request_photos (
   id_ordonance INTEGER PRIMARY KEY REFERENCES requests(id_ordonance),
   jpeg         BLOB NOT NULL
 );
+-- Photo bytes stored per member, kept by triggers so that a limit check is one read.
+CREATE TABLE IF NOT EXISTS photo_usage (
+  id_adherent INTEGER PRIMARY KEY REFERENCES members(id_adherent),
+  bytes       INTEGER NOT NULL DEFAULT 0
+);
+CREATE TRIGGER IF NOT EXISTS photo_usage_add AFTER INSERT ON request_photos BEGIN
+  INSERT INTO photo_usage (id_adherent, bytes)
+    SELECT id_adherent, length(NEW.jpeg) FROM requests WHERE id_ordonance = NEW.id_ordonance
+    ON CONFLICT (id_adherent) DO UPDATE SET bytes = bytes + excluded.bytes;
+END;
+CREATE TRIGGER IF NOT EXISTS photo_usage_remove AFTER DELETE ON request_photos BEGIN
+  UPDATE photo_usage SET bytes = bytes - length(OLD.jpeg)
+    WHERE id_adherent = (SELECT id_adherent FROM requests WHERE id_ordonance = OLD.id_ordonance);
+END;
 CREATE TABLE IF NOT EXISTS committee (
   id        INTEGER PRIMARY KEY,
   nom       TEXT NOT NULL,
@@ -137,6 +151,10 @@ export function openDb(dataDir: string): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
+    // A database made before photo_usage existed: count its photos once.
+    db.exec(`INSERT INTO photo_usage (id_adherent, bytes)
+      SELECT r.id_adherent, sum(length(p.jpeg)) FROM request_photos p JOIN requests r ON r.id_ordonance = p.id_ordonance
+      WHERE NOT EXISTS (SELECT 1 FROM photo_usage) GROUP BY r.id_adherent`);
   } catch (e) {
     db.close();
     throw e;

@@ -308,14 +308,21 @@ export function registerProtocol(app: FastifyInstance, store: Store, opts: Proto
     if (!(await step(() => store.establishment(idSociete)))) return 0;
     const beneficiaire = await step(() => store.beneficiaryName(idAdherent, qui, idDest));
     if (beneficiaire === null) return 0;
-    const stored = await step(() => store.storedByMember(idAdherent, isoDay(now())));
-    if (l.maxRequestsPerDay > 0 && stored.today >= l.maxRequestsPerDay) {
-      o.notice(`demande refusée : le membre ${idAdherent} a déjà fait ${stored.today} demandes aujourd'hui`);
-      return 0;
+    if (l.maxRequestsPerDay > 0) {
+      const made = await step(() => store.requestsMadeOn(idAdherent, isoDay(now())));
+      if (made >= l.maxRequestsPerDay) {
+        o.notice(`demande refusée : le membre ${idAdherent} a déjà fait ${made} demandes aujourd'hui`);
+        return 0;
+      }
     }
-    if (l.maxPhotoBytesPerMember > 0 && stored.photoBytes + jpeg.length > l.maxPhotoBytesPerMember) {
-      o.notice(`demande refusée : les photos du membre ${idAdherent} dépasseraient ${l.maxPhotoBytesPerMember} octets`);
-      return 0;
+    if (l.maxPhotoBytesPerMember > 0) {
+      const bytes = await step(() => store.photoBytesOf(idAdherent));
+      if (bytes + jpeg.length > l.maxPhotoBytesPerMember) {
+        o.notice(
+          `demande refusée : les photos du membre ${idAdherent} dépasseraient ${l.maxPhotoBytesPerMember} octets`,
+        );
+        return 0;
+      }
     }
     await step(() =>
       store.createRequest(

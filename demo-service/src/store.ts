@@ -514,18 +514,20 @@ export class Store {
     return e && { id_societe: e.id_societe, nom_societe: e.nom, region: e.region, tel_societe: e.tel };
   }
 
-  /** What the member has stored: requests made on `day` (YYYY-MM-DD) and photo bytes in all. */
-  storedByMember(id: number, day: string): { today: number; photoBytes: number } {
-    const today = this.db
+  /** The requests the member made on `day` (YYYY-MM-DD). */
+  requestsMadeOn(id: number, day: string): number {
+    const row = this.db
       .prepare('SELECT count(*) AS n FROM requests WHERE id_adherent = ? AND created_at BETWEEN ? AND ?')
       .get(id, `${day} 00:00:00`, `${day} 23:59:59`) as { n: number };
-    const bytes = this.db
-      .prepare(
-        `SELECT coalesce(sum(length(p.jpeg)), 0) AS n FROM request_photos p
-         JOIN requests r ON r.id_ordonance = p.id_ordonance WHERE r.id_adherent = ?`,
-      )
-      .get(id) as { n: number };
-    return { today: today.n, photoBytes: bytes.n };
+    return row.n;
+  }
+
+  /** The bytes of all the member's stored photos. */
+  photoBytesOf(id: number): number {
+    const row = this.db.prepare('SELECT bytes FROM photo_usage WHERE id_adherent = ?').get(id) as
+      | { bytes: number }
+      | undefined;
+    return row?.bytes ?? 0;
   }
 
   /** Stores a checked request (status 1) with its photo; returns its id. */

@@ -271,13 +271,24 @@ describe('storage limits per member', () => {
     expect((await h.demande(requestBody())).body).toBe(1);
   });
 
-  it('refuses a photo that would take the member past his total of photo bytes', async () => {
-    const h = await service({ limits: { maxPhotoBytesPerMember: 1 }, log: true });
-    const before = h.count('request_photos');
+  it('refuses a photo that would take the member past his total of photo bytes, seeded ones counted', async () => {
+    const probe = await service();
+    const seeded = (
+      probe.db
+        .prepare(
+          'SELECT sum(length(p.jpeg)) AS n FROM request_photos p JOIN requests r USING (id_ordonance) WHERE r.id_adherent = 11',
+        )
+        .get() as { n: number }
+    ).n;
+    expect(seeded).toBeGreaterThan(0);
+    const photo = drawDocumentPhoto(1).length;
+    const h = await service({ limits: { maxPhotoBytesPerMember: seeded + Math.floor(photo * 1.5) }, log: true });
     const lines = await consoleLines(async () => {
+      expect((await h.demande(requestBody())).body).toBe(1);
+      const before = h.count('request_photos');
       expect((await h.demande(requestBody())).body).toBe(0);
+      expect(h.count('request_photos')).toBe(before);
     });
-    expect(h.count('request_photos')).toBe(before);
     expect(lines.join('\n')).toMatch(/demande refusée/);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ABORT, answer, DEMO, MEMBER_KEY, openApp, signInFromHome } from './support';
+import { ABORT, answer, DEMO, MEMBER_KEY, openApp, SAMPLE_MEMBER, signInFromHome, withMember } from './support';
 
 async function openSideMenu(page: Page) {
   await page.locator('app-home:visible').getByRole('button', { name: 'Ouvrir le menu' }).click();
@@ -26,6 +26,30 @@ test.describe('start-up and sign-in', () => {
     const menu = await openSideMenu(page);
     const entries = menu.locator('ion-item');
     await expect(entries).toHaveText(["S'identifier", 'Comités', 'Etablisements', 'Guide produits pharmaceutiques']);
+  });
+
+  test('the app adds no header of its own to the service calls', async ({ page }) => {
+    const sent: Record<string, string>[] = [];
+    const caching: (string | undefined)[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/vorak_api/')) void r.allHeaders().then((h) => sent.push(h));
+    });
+    page.on('response', (r) => {
+      if (r.url().includes('/vorak_api/')) caching.push(r.headers()['cache-control']);
+    });
+    await openApp(page);
+    await signInFromHome(page, DEMO.single, DEMO.password);
+    await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
+    await expect.poll(() => sent.length).toBeGreaterThanOrEqual(3);
+    for (const headers of sent) {
+      expect(Object.keys(headers)).not.toContain('pragma');
+      expect(Object.keys(headers)).not.toContain('cache-control');
+      expect(Object.keys(headers)).not.toContain('cookie');
+      expect(Object.keys(headers)).not.toContain('authorization');
+    }
+    // the replies stay uncached by the service's own header
+    expect(caching.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(caching)).toEqual(new Set(['no-store']));
   });
 
   test.describe('refusals keep the member a visitor and the form filled', () => {
@@ -82,6 +106,24 @@ test.describe('start-up and sign-in', () => {
     await expect(menu.getByText('Mon carnet')).toBeVisible();
     await expect(menu.getByText('Se déconnecter')).toBeVisible();
     await expect(menu.getByText("S'identifier")).toHaveCount(0);
+  });
+
+  test('replies nested 100,000 levels deep leave the home screen working', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    for (const path of ['verif', 'mes_notification', 'getversion', 'verifiercompte']) {
+      await answer(page, path, deep, { raw: true });
+    }
+    await withMember(page, SAMPLE_MEMBER);
+    await openApp(page);
+    const home = page.locator('app-home');
+    await expect(home.getByText('Bienvenue,')).toBeVisible();
+    await expect(home.getByRole('button', { name: /réponse\(s\) non lue\(s\)/ })).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await home.getByText('Pharmacie de garde').click();
+    await expect(page.locator('app-lireinfonews')).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
   test('the member at his ceiling is warned', async ({ page }) => {

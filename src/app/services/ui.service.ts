@@ -5,11 +5,16 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { PLAIN_MESSAGE } from '../adapters/device';
+import { PlainMessage } from '../adapters/device';
+import type { ModalName, ModalResults } from '../shell/screens';
 
 export interface AlertButtonSpec {
   text: string;
-  role?: 'cancel';
+  /**
+   * 'cancel': the button the back key presses. An alert's only button is its cancel button unless
+   * it says 'confirm' (an acceptance, which the back key does not give for the member).
+   */
+  role?: 'cancel' | 'confirm';
   handler?: () => void;
 }
 
@@ -20,10 +25,20 @@ export interface AlertSpec {
   buttons?: AlertButtonSpec[];
 }
 
+/** The buttons as Ionic takes them: an alert's only button closes it, so it is its cancel button. */
+export function alertButtons(buttons: AlertButtonSpec[] = [{ text: 'OK' }]) {
+  return buttons.map((b) => ({
+    text: b.text,
+    role: b.role ?? (buttons.length === 1 ? 'cancel' : undefined),
+    handler: b.handler ? () => void b.handler?.() : undefined,
+  }));
+}
+
 /** A loading indicator whose text can change; closing twice is harmless. */
 export interface LoadingHandle {
   setText(text: string): void;
-  close(): void;
+  /** Resolves once the indicator has left the screen. */
+  close(): Promise<void>;
 }
 
 export interface ActionSheetButtonSpec {
@@ -44,18 +59,13 @@ export class Ui {
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
-  private readonly plain = inject(PLAIN_MESSAGE);
+  private readonly plain = inject(PlainMessage);
 
   async alert(spec: AlertSpec): Promise<void> {
-    const buttons = (spec.buttons ?? [{ text: 'OK' }]).map((b) => ({
-      text: b.text,
-      role: b.role,
-      handler: b.handler ? () => void b.handler?.() : undefined,
-    }));
     const alert = await this.alerts.create({
       header: spec.header,
       message: spec.message,
-      buttons,
+      buttons: alertButtons(spec.buttons),
       backdropDismiss: false,
     });
     await alert.present();
@@ -68,7 +78,7 @@ export class Ui {
 
   /** Shows an indicator at once; `autoCloseMs` closes it whatever else happens. */
   loading(message?: string, autoCloseMs?: number): LoadingHandle {
-    let closed = false;
+    let closed: Promise<void> | undefined;
     let element: HTMLIonLoadingElement | undefined;
     let text = message;
     const ready = this.loadings.create({ message, duration: autoCloseMs }).then(async (el) => {
@@ -76,7 +86,6 @@ export class Ui {
       if (closed) return;
       if (text !== message) el.message = text;
       await el.present();
-      if (closed) await el.dismiss();
     });
     return {
       setText: (t: string) => {
@@ -84,9 +93,13 @@ export class Ui {
         if (element) element.message = t;
       },
       close: () => {
-        if (closed) return;
-        closed = true;
-        void ready.then(() => element?.dismiss());
+        closed ??= ready
+          .then(() => element?.dismiss())
+          .then(
+            () => undefined,
+            () => undefined,
+          );
+        return closed;
       },
     };
   }
@@ -101,8 +114,8 @@ export class Ui {
     this.plain.show(text);
   }
 
-  /** Closes the modal screen on top, handing back its result. */
-  async closeModal(result?: unknown): Promise<void> {
+  /** Closes the modal screen on top, that screen, handing back its result (or nothing). */
+  async closeModal<N extends ModalName>(_screen: N, result?: ModalResults[N]): Promise<void> {
     await this.modals.dismiss(result);
   }
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NETWORK_STATUS } from '../../adapters/device';
+import { NetworkStatus } from '../../adapters/device';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { CarnetPage } from './carnet.page';
 
@@ -52,7 +52,7 @@ describe('CarnetPage', () => {
 
   it('a network status that cannot be read counts as no connection', async () => {
     h.store.signIn(member);
-    TestBed.inject(NETWORK_STATUS).connectionType = () => Promise.reject(new Error('not loaded'));
+    TestBed.inject(NetworkStatus).connectionType = () => Promise.reject(new Error('not loaded'));
     const page = create(CarnetPage);
     await flush();
     expect(page.play()).toBe(0);
@@ -62,6 +62,16 @@ describe('CarnetPage', () => {
     const page = create(CarnetPage);
     await page.presentPopover(new Event('click'));
     expect(h.screens.last()).toEqual({ op: 'popover', name: 'PopeoverPage', params: undefined });
+  });
+
+  it('the card control opens the member card; the own photo, once shown, is kept for it', async () => {
+    h.store.signIn(member);
+    const page = create(CarnetPage);
+    await flush();
+    page.photoAffichee();
+    await page.carte();
+    expect(h.screens.last()).toEqual({ op: 'push', name: 'CartePage', params: undefined });
+    expect(h.device.photoKeeps).toEqual([{ member: '11', url: page.photo() }]);
   });
 
   it('a suspended account is signed out to the login screen after "OK"', async () => {

@@ -8,13 +8,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical, refreshOutline } from 'ionicons/icons';
-import { NETWORK_STATUS } from '../../adapters/device';
+import { ellipsisVertical, qrCodeOutline, refreshOutline } from 'ionicons/icons';
+import { NetworkStatus } from '../../adapters/device';
 import { childGroups, memberLines, spouseGroups } from '../../core/booklet';
 import { memberPhoto, type SessionRecord } from '../../core/records';
-import { AccountCheck } from '../../services/account-check';
+import { suspensionCheck } from '../../services/account-check';
+import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 import { SETTINGS } from '../../shell/settings';
 
 /** 1 nothing shown yet, 0 no connection, 2 booklet shown, 3 nobody stored. */
@@ -43,16 +44,17 @@ export class CarnetPage implements OnInit {
   readonly photo = computed(() => memberPhoto(this.resultats()?.photo_adherent, this.urlimg));
 
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NETWORK_STATUS);
-  private readonly account = inject(AccountCheck);
-  private readonly nav = screenNav();
+  private readonly network = inject(NetworkStatus);
+  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly kept = inject(KeptForMember);
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     void this.actualiser();
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   async actualiser(): Promise<void> {
@@ -72,6 +74,18 @@ export class CarnetPage implements OnInit {
     this.play.set(record ? 2 : 3);
   }
 
+  /** Opens the member card. */
+  carte(): Promise<void> {
+    return this.nav.push('CartePage');
+  }
+
+  /** The member's own photo was shown: keep it on the phone for the card offline. */
+  photoAffichee(): void {
+    const r = this.resultats();
+    const src = this.photo();
+    if (r && src?.startsWith(`${this.urlimg}/`)) void this.kept.keepPhoto(r.id_adherent, src);
+  }
+
   presentPopover(event: Event): Promise<void> {
     return this.nav.popover('PopeoverPage', event);
   }
@@ -81,4 +95,4 @@ export class CarnetPage implements OnInit {
   }
 }
 
-addIcons({ ellipsisVertical, refreshOutline });
+addIcons({ ellipsisVertical, qrCodeOutline, refreshOutline });

@@ -9,6 +9,7 @@ import {
   type OnInit,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,16 +18,30 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { EstablishmentRecord } from '../../core/records';
+import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import * as search from '../../core/search';
-import { AccountCheck } from '../../services/account-check';
+import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 import { frenchSearchbar } from '../../components/french-searchbar';
+
+export const NONE_FOUND_TEXT = 'Aucun établissement trouvé.';
+export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
 
 /** The partner establishments, with a search over name, region and phone. */
 @Component({
   selector: 'app-etablissement',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSearchbar, IonSpinner],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonSpinner,
+    IonButton,
+  ],
   templateUrl: './etablissement.page.html',
   styleUrl: './etablissement.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,10 +50,14 @@ export class EtablissementPage implements OnInit {
   readonly listes = signal<EstablishmentRecord[] | undefined>(undefined);
   readonly filteredList = signal<EstablishmentRecord[] | undefined>(undefined);
   readonly searchTerm = signal('');
+  /** A list (even an empty one) is `ready`; no list and a failed call end with a sentence and "Réessayer". */
+  readonly etat = signal<LoadState>('loading');
+  readonly noneFoundText = NONE_FOUND_TEXT;
+  readonly failedText = FAILED_TEXT;
 
   private readonly data = inject(DataService);
-  private readonly account = inject(AccountCheck);
-  private readonly nav = screenNav();
+  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly nav = inject(Navigation);
   private readonly searchbar = viewChild('searchbar', { read: ElementRef });
 
   constructor() {
@@ -50,18 +69,22 @@ export class EtablissementPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
+  }
+
+  /** Asks for the list again after a reply of none or a failure. */
+  actualiser(): void {
+    if (this.etat() === 'loading') return;
+    void this.load();
   }
 
   private async load(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.data.lesetablissements();
-    } catch {
-      return;
-    }
-    // An empty array is a list (shown blank); only the "none" replies keep the spinner.
-    const list = Array.isArray(reply) ? (reply as EstablishmentRecord[]) : undefined;
+    this.etat.set('loading');
+    const reply = await this.data.lesetablissements();
+    this.etat.set(loadStateOf(reply));
+    if (reply.kind === 'fault') return;
+    // An empty array is a list (with nothing found in it); a reply that is no list holds none.
+    const list = rowsOf(reply);
     this.listes.set(list);
     this.filteredList.set(list);
   }

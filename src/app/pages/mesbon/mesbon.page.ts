@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,18 +9,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NETWORK_STATUS } from '../../adapters/device';
+import { NetworkStatus } from '../../adapters/device';
 import { typeLabel } from '../../core/follow-up';
 import type { RequestRecord } from '../../core/records';
-import { listOrNone } from '../../core/reply';
-import { AccountCheck } from '../../services/account-check';
+import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
+import { savedLine, type SavedEntry } from '../../core/saved-vouchers';
+import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
+import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
-import { screenNav } from '../../shell/screens.service';
-
-/** 0 loading, 1 no voucher this year, 2 the list, 3 the list could not be loaded. */
-export type ListState = 0 | 1 | 2 | 3;
+import { Navigation } from '../../shell/screens';
 
 @Component({
   selector: 'app-mesbon',
@@ -33,6 +33,7 @@ export type ListState = 0 | 1 | 2 | 3;
     IonSpinner,
     IonCard,
     IonCardContent,
+    NgTemplateOutlet,
   ],
   templateUrl: './mesbon.page.html',
   styleUrl: './mesbon.page.scss',
@@ -41,16 +42,20 @@ export type ListState = 0 | 1 | 2 | 3;
 export class MesbonPage implements OnInit {
   annee = '';
   readonly demandes = signal<RequestRecord[]>([]);
-  readonly etat = signal<ListState>(0);
+  /** `empty`: no voucher this year; `failed`: no member, offline, or the list could not be loaded. */
+  readonly etat = signal<LoadState>('loading');
+  /** Offline: the list saved when it was last loaded online, and the line that dates it. */
+  readonly enregistres = signal<{ ligne: string; entries: SavedEntry[] } | undefined>(undefined);
 
   readonly typeLabel = typeLabel;
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NETWORK_STATUS);
-  private readonly account = inject(AccountCheck);
+  private readonly network = inject(NetworkStatus);
+  private readonly account = suspensionCheck(() => this.deconnection());
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly kept = inject(KeptForMember);
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     this.annee = String(new Date().getFullYear());
@@ -58,13 +63,13 @@ export class MesbonPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   private async load(): Promise<void> {
     const record = await this.store.read();
     if (!record) {
-      this.etat.set(3);
+      this.etat.set('failed');
       return;
     }
     let offline = false;
@@ -76,21 +81,27 @@ export class MesbonPage implements OnInit {
     }
     if (offline) {
       this.ui.plainMessage('Vous êtes actuellement hors ligne.');
-      this.etat.set(3);
+      const saved = await this.kept.savedList(record.id_adherent).catch(() => undefined);
+      if (saved) this.enregistres.set({ ligne: savedLine(saved.le), entries: saved.entries });
+      this.etat.set('failed');
       return;
     }
     this.demandes.set([]);
-    try {
-      const rows = listOrNone<RequestRecord>(await this.data.mesdemandes(record.id_adherent, this.annee, 2));
-      this.demandes.set(rows ?? []);
-      this.etat.set(rows ? 2 : 1);
-    } catch {
-      this.etat.set(3);
-    }
+    const reply = await this.data.mesdemandes(record.id_adherent, this.annee, 2);
+    const rows = rowsOf(reply);
+    this.demandes.set(rows ?? []);
+    this.etat.set(loadStateOf(reply));
+    // An answer of the service (a list, or none this year) replaces the list saved before.
+    if (reply.kind !== 'fault') void this.kept.saveList(record.id_adherent, rows ?? []);
   }
 
   bon(record: RequestRecord): Promise<void> {
     return this.nav.push('BonPage', { bon: record });
+  }
+
+  /** Opens a voucher of the saved list, with the line of when it was saved. */
+  bonEnregistre(entry: SavedEntry): Promise<void> {
+    return this.nav.push('BonPage', { bon: entry.bon, enregistreLe: entry.le });
   }
 
   deconnection(): Promise<void> {

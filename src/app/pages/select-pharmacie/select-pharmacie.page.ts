@@ -24,6 +24,8 @@ import { filteredPharmacies } from '../../core/search';
 import { Ui } from '../../services/ui.service';
 import { frenchSearchbar } from '../../components/french-searchbar';
 
+export const NONE_FOUND_TEXT = 'Aucun établissement trouvé.';
+
 /** The establishment picker: a modal that hands back the record tapped, or nothing. */
 @Component({
   selector: 'app-select-pharmacie',
@@ -35,6 +37,7 @@ import { frenchSearchbar } from '../../components/french-searchbar';
 export class SelectPharmaciePage {
   readonly pharmacies = input<EstablishmentRecord[] | undefined>(undefined);
   readonly searchTerm = signal('');
+  readonly noneFoundText = NONE_FOUND_TEXT;
   readonly filteredPharmacies = computed(() => filteredPharmacies(this.pharmacies(), this.searchTerm()));
 
   private readonly ui = inject(Ui);
@@ -49,12 +52,12 @@ export class SelectPharmaciePage {
   }
 
   select(record: EstablishmentRecord): Promise<void> {
-    return this.ui.closeModal(record);
+    return this.ui.closeModal('SelectPharmaciePage', record);
   }
 
   /** Leaves without choosing: the form keeps its previous choice. */
   fermer(): Promise<void> {
-    return this.ui.closeModal();
+    return this.ui.closeModal('SelectPharmaciePage');
   }
 }
 

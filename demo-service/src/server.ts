@@ -93,7 +93,7 @@ export function hostnameOf(host: string | undefined): string | null {
 /**
  * The policy for the app's pages: its own scripts only (plus the hashes of
  * the few inline ones the build writes, e.g. the stylesheet's onload), inline
- * styles (Ionic sets them), pictures from the service and data addresses,
+ * styles (Ionic sets them), pictures from the service, data addresses and HTTPS,
  * workers from the service (pdf.js, a service worker), no framing.
  */
 export function contentSecurityPolicy(wwwDir: string, extraConnect: string[] = []): Record<string, string[]> {
@@ -112,7 +112,8 @@ export function contentSecurityPolicy(wwwDir: string, extraConnect: string[] = [
     'script-src': ["'self'", ...[...scripts].map(hash)],
     'script-src-attr': ["'unsafe-hashes'", ...[...handlers].map(hash)],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
+    // The app shows a communiqué's picture from any HTTPS address, as its own rule allows.
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", 'data:', 'blob:', ...extraConnect],
     'worker-src': ["'self'", 'blob:'],

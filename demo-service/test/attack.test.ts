@@ -235,6 +235,8 @@ describe('same origin only', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
     expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self'/);
+    // a communiqué's picture may live on any HTTPS server
+    expect(String(res.headers['content-security-policy'])).toMatch(/img-src [^;]*https:/);
   });
 
   it.each(['drawing.svg', 'page.html', 'photo.gif'])('serves no %s from the photo folder', async (file) => {

@@ -133,24 +133,39 @@ test.describe('start-up and sign-in', () => {
     await page.locator('app-login').getByRole('button', { name: 'Retour' }).click();
     await expect(page.locator('app-home')).toBeVisible();
   });
+});
+
+test.describe('offline shell of the browser build', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** Waits until the service worker controls the page and holds every file of the app's shell. */
+  async function shellCached(page: Page) {
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            if (!navigator.serviceWorker.controller) return 'not controlled yet';
+            const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+              assetGroups: { name: string; urls: string[] }[];
+            };
+            const wanted = manifest.assetGroups.find((g) => g.name === 'app')?.urls ?? [];
+            const held = new Set<string>();
+            for (const name of await caches.keys()) {
+              if (!name.includes(':assets:app:')) continue;
+              for (const r of await (await caches.open(name)).keys()) held.add(new URL(r.url).pathname);
+            }
+            const missing = wanted.filter((u) => !held.has(u));
+            return missing.length === 0 ? 'cached' : `${missing.length} missing`;
+          }),
+        { timeout: 30_000, intervals: [500] },
+      )
+      .toBe('cached');
+  }
 
   test('once idle, every screen still opens after the network is lost', async ({ page, context }) => {
     await openApp(page);
-    // The screens' code is fetched when the app is idle: wait until the chunk requests settle.
-    const chunks = () =>
-      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /chunk-/.test(e.name)).length);
-    let last = -1;
-    await expect
-      .poll(
-        async () => {
-          const n = await chunks();
-          const settled = n === last && n > 20;
-          last = n;
-          return settled;
-        },
-        { intervals: [500] },
-      )
-      .toBe(true);
+    await shellCached(page);
     await context.setOffline(true);
     const menu = await openSideMenu(page);
     await menu.getByText('Comités').click();
@@ -159,5 +174,45 @@ test.describe('start-up and sign-in', () => {
     await expect(page.locator('app-comite')).toHaveCount(0);
     await (await openSideMenu(page)).getByText("S'identifier").click();
     await expect(page.locator('app-login').getByText('Veuillez vous connectez !!!')).toBeVisible();
+
+    // The app starts again with the network cut, on the home screen or on any other.
+    await page.reload();
+    await expect(page.locator('app-home').getByText('VORAK', { exact: true })).toBeVisible();
+    await page.goto('/#/etablissement');
+    await page.reload();
+    await expect(page.locator('app-etablissement').getByText('Liste des établisements')).toBeVisible();
+  });
+
+  test("the service's replies are never served from a cache", async ({ page, context }) => {
+    await openApp(page);
+    await shellCached(page);
+    const home = page.locator('app-home');
+    // Read once online: the list arrives from the service.
+    await home.getByText('Pharmacie de garde').click();
+    const list = page.locator('app-lireinfonews');
+    await expect(list.locator('ion-spinner')).toHaveCount(0);
+    await expect(list.getByText("La liste n'a pas pu être chargée.")).toHaveCount(0);
+    await list.getByRole('button', { name: 'Retour' }).click();
+    await expect(list).toHaveCount(0);
+
+    await context.setOffline(true);
+    await home.getByText('Pharmacie de garde').click();
+    await expect(list.getByText("La liste n'a pas pu être chargée.")).toBeVisible();
+    expect(
+      await page.evaluate(() =>
+        fetch('vorak_api/getversion').then(
+          (r) => `answered ${r.status}`,
+          () => 'failed',
+        ),
+      ),
+    ).toMatch(/^(failed|answered 504)$/); // the worker reports a network failure as 504
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      }
+      return urls.filter((u) => /^\/(vorak_api|img_upload)\//.test(u));
+    });
+    expect(cached).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@
 //   npm run bench                 every measure
 //   npm run bench -- --build      rebuilds www/ first
 //   npm run bench -- --no-lighthouse --rates=4
+/* global window, document, performance, fetch, setTimeout, requestAnimationFrame, MutationObserver, InputEvent, localStorage, OffscreenCanvas, createImageBitmap, btoa, Buffer */
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,8 +1,7 @@
 // Production web build into www/. The server's address comes from VORAK_SERVER_URL (empty:
 // the page's own origin) and the store link from VORAK_STORE_URL; both are fixed in the build.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -45,19 +44,4 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     stdio: 'inherit',
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
-  listChunks(process.argv.slice(2));
-}
-
-/**
- * Writes chunks.json beside index.html: every code chunk of the build, which the app fetches
- * once it is idle, so that screens and the pieces they load later (transitions, pickers, the
- * guide renderer) still open after the network is lost.
- */
-function listChunks(args) {
-  const i = args.indexOf('--output-path');
-  const dir = i >= 0 ? join(root, args[i + 1], 'browser') : join(root, 'www');
-  const chunks = readdirSync(dir)
-    .filter((f) => /^chunk-[A-Z0-9]+\.js$/.test(f))
-    .sort();
-  writeFileSync(join(dir, 'chunks.json'), JSON.stringify(chunks));
 }

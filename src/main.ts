@@ -4,6 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app/app.component';
+import { provideOfflineShell } from './app/shell/offline-shell';
 import { keepInjector } from './app/shell/startup';
 
 registerLocaleData(localeFr, 'fr');
@@ -17,6 +18,7 @@ bootstrapApplication(AppComponent, {
       swipeBackEnabled: false,
       backButtonText: '',
     }),
+    ...provideOfflineShell(),
   ],
 })
   .then((app) => keepInjector(app.injector))

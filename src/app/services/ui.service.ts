@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { PLAIN_MESSAGE } from '../adapters/device';
 
 export interface AlertButtonSpec {
@@ -34,14 +34,12 @@ export interface ActionSheetButtonSpec {
 
 /**
  * The one way the screens show alerts, notices, loading indicators, choice sheets and the
- * platform's plain message box, and close the overlay that holds them.
+ * platform's plain message box, and close the overlay that holds them. The code of alerts,
+ * notices, indicators and sheets is fetched when one is first shown: none is on the start path.
  */
 @Injectable({ providedIn: 'root' })
 export class Ui {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly plain = inject(PLAIN_MESSAGE);
@@ -52,7 +50,10 @@ export class Ui {
       role: b.role,
       handler: b.handler ? () => void b.handler?.() : undefined,
     }));
-    const alert = await this.alerts.create({
+    const alerts = await this.controller<AlertController>(() =>
+      import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+    );
+    const alert = await alerts.create({
       header: spec.header,
       message: spec.message,
       buttons,
@@ -62,7 +63,10 @@ export class Ui {
   }
 
   async notice(message: string, position: 'top' | 'bottom', duration = 5000): Promise<void> {
-    const toast = await this.toasts.create({ message, position, duration });
+    const toasts = await this.controller<ToastController>(() =>
+      import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+    );
+    const toast = await toasts.create({ message, position, duration });
     await toast.present();
   }
 
@@ -71,13 +75,17 @@ export class Ui {
     let closed = false;
     let element: HTMLIonLoadingElement | undefined;
     let text = message;
-    const ready = this.loadings.create({ message, duration: autoCloseMs }).then(async (el) => {
-      element = el;
-      if (closed) return;
-      if (text !== message) el.message = text;
-      await el.present();
-      if (closed) await el.dismiss();
-    });
+    const ready = this.controller<LoadingController>(() =>
+      import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+    )
+      .then((loadings) => loadings.create({ message, duration: autoCloseMs }))
+      .then(async (el) => {
+        element = el;
+        if (closed) return;
+        if (text !== message) el.message = text;
+        await el.present();
+        if (closed) await el.dismiss();
+      });
     return {
       setText: (t: string) => {
         text = t;
@@ -92,7 +100,10 @@ export class Ui {
   }
 
   async actionSheet(header: string, buttons: ActionSheetButtonSpec[]): Promise<void> {
-    const sheet = await this.sheets.create({ header, buttons, backdropDismiss: true });
+    const sheets = await this.controller<ActionSheetController>(() =>
+      import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+    );
+    const sheet = await sheets.create({ header, buttons, backdropDismiss: true });
     await sheet.present();
   }
 
@@ -108,5 +119,19 @@ export class Ui {
 
   async closePopover(): Promise<void> {
     await this.popovers.dismiss();
+  }
+
+  /** Fetches the overlays' code ahead of need (once the app is idle), so that they open at once, offline too. */
+  async preload(): Promise<void> {
+    await Promise.allSettled([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/loading-controller'),
+      import('@ionic/angular/action-sheet-controller'),
+    ]);
+  }
+
+  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
   }
 }

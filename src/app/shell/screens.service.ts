@@ -2,7 +2,6 @@ import { Injectable, inject, type Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { PLATFORM } from '../adapters/device';
 import { OverlayHost } from './overlay-host';
 import { SCREENS, type ScreenName } from './registry';
 
@@ -20,7 +19,6 @@ export interface NavStack {
 export class Screens {
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
-  private readonly platform = inject(PLATFORM);
 
   load(name: ScreenName): Promise<Type<unknown>> {
     return SCREENS[name].load();
@@ -52,31 +50,6 @@ export class Screens {
       cssClass: 'vorak-popover',
     });
     await popover.present();
-  }
-
-  /**
-   * Fetches every screen's code, and every other chunk of the build (listed in chunks.json),
-   * so that any screen, with the transitions and pickers it loads later, still opens after the
-   * network is lost.
-   */
-  async prefetchAll(): Promise<void> {
-    await Promise.allSettled((Object.keys(SCREENS) as ScreenName[]).map((n) => this.load(n)));
-    // The installed app has its files on the phone: nothing more to fetch.
-    if (this.platform.isAndroidApp()) return;
-    let chunks: unknown;
-    try {
-      chunks = await (await fetch('chunks.json', { cache: 'no-cache' })).json();
-    } catch {
-      return; // a development build has no list
-    }
-    if (!Array.isArray(chunks)) return;
-    for (const name of chunks) {
-      if (typeof name !== 'string' || !/^chunk-[A-Z0-9]+\.js$/.test(name)) continue;
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = name;
-      document.head.appendChild(link);
-    }
   }
 }
 

@@ -1,5 +1,6 @@
 import { inject, runInInjectionContext, type EnvironmentInjector } from '@angular/core';
 import { CAMERA_PERMISSION, NETWORK_STATUS, PLATFORM, SPLASH_SCREEN, STATUS_BAR } from '../adapters/device';
+import { Ui } from '../services/ui.service';
 import { screenBySegment } from './registry';
 import type { NavStack, Screens } from './screens.service';
 
@@ -13,8 +14,8 @@ export function keepInjector(i: EnvironmentInjector): void {
 /**
  * Start-up: `Menu` becomes the root at once; when the platform is ready, the status bar is
  * coloured, the splash screen hidden and the camera permission asked about (nothing waits for
- * it). In a browser, `#/<segment>` opens that screen over `Menu`. Once the app is idle, every
- * screen's code is fetched.
+ * it). In a browser, `#/<segment>` opens that screen over `Menu`. The code of the other screens
+ * is fetched by the service worker once the app is idle (see offline-shell.ts).
  */
 export async function startUp(outer: NavStack, screens: Screens): Promise<void> {
   const segment = /^#\/([a-z0-9-]+)/.exec(location.hash)?.[1];
@@ -22,7 +23,6 @@ export async function startUp(outer: NavStack, screens: Screens): Promise<void> 
   const deepLink = segment ? screenBySegment(segment) : undefined;
   if (deepLink && deepLink !== 'Menu') await screens.push(outer, deepLink);
   if (injector) runInInjectionContext(injector, () => platformSteps());
-  whenIdle(() => void screens.prefetchAll());
 }
 
 function platformSteps(): void {
@@ -30,11 +30,15 @@ function platformSteps(): void {
   const statusBar = inject(STATUS_BAR);
   const splash = inject(SPLASH_SCREEN);
   const permission = inject(CAMERA_PERMISSION);
-  // Asked once while online, so that the network status can still answer once the connection
-  // is gone (in a browser its code cannot be fetched offline).
-  void inject(NETWORK_STATUS)
-    .connectionType()
-    .catch(() => undefined);
+  // Once the home screen is up and the phone idle: the network plugin is asked once and the
+  // overlays' code fetched, so that both still work after the connection is lost (in a
+  // browser without the service worker's copy, code cannot be fetched offline).
+  const network = inject(NETWORK_STATUS);
+  const ui = inject(Ui);
+  whenIdle(() => {
+    void network.connectionType().catch(() => undefined);
+    void ui.preload();
+  });
   void platform.ready().then(async () => {
     await statusBar.setBackgroundColor('#0e4d01').catch(() => undefined);
     await splash.hide().catch(() => undefined);

@@ -8,6 +8,7 @@ import {
   viewChild,
   type OnInit,
 } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,18 +23,32 @@ import { AccountCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { screenNav } from '../../shell/screens.service';
 import { frenchSearchbar } from '../../components/french-searchbar';
+import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 
 /** The partner establishments, with a search over name, region and phone. */
 @Component({
   selector: 'app-etablissement',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSearchbar, IonSpinner],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonSpinner,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    IonContentScrollable,
+    MeasuredRows,
+  ],
   templateUrl: './etablissement.page.html',
   styleUrl: './etablissement.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EtablissementPage implements OnInit {
   readonly listes = signal<EstablishmentRecord[] | undefined>(undefined);
-  readonly filteredList = signal<EstablishmentRecord[] | undefined>(undefined);
+  readonly filteredList = signal<EstablishmentRecord[] | undefined>(undefined, { equal: search.sameRows });
   readonly searchTerm = signal('');
 
   private readonly data = inject(DataService);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -16,6 +17,7 @@ import { AccountCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
+import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 import { screenNav } from '../../shell/screens.service';
 
 /** 0 loading, 1 no voucher this year, 2 the list, 3 the list could not be loaded. */
@@ -30,6 +32,10 @@ export type ListState = 0 | 1 | 2 | 3;
     IonBackButton,
     IonTitle,
     IonContent,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    IonContentScrollable,
+    MeasuredRows,
     IonSpinner,
     IonCard,
     IonCardContent,

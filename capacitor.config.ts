@@ -1,7 +1,10 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The FileProvider and REQUEST_INSTALL_PACKAGES pieces of the Android manifest that the
-// in-app update needs are described in docs/android-update.md.
+/** The organisation's green: status bar and splash screen, as start-up sets them. */
+const GREEN = '#0e4d01';
+
+// The native project is android/ (see docs/android-update.md); its manifest pieces are checked
+// by scripts/check-android.mjs.
 const config: CapacitorConfig = {
   appId: 'org.talvoren.vorak',
   appName: 'Vorak Adhérents',
@@ -10,7 +13,16 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#0e4d01' },
+    // Start-up hides the splash screen once the platform is ready.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: GREEN,
+      androidSplashResourceName: 'splash',
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
+    // Light text on the green bar, beside the web view (not over it).
+    StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: GREEN },
   },
 };
 

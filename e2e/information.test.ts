@@ -67,6 +67,23 @@ test.describe('committees', () => {
     await page.waitForTimeout(300);
     expect(await opened(page)).toEqual([]);
   });
+  test('a reply nested 100,000 levels deep keeps the spinner on every region', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await answer(page, 'comites', '['.repeat(100_000) + ']'.repeat(100_000), { raw: true });
+    await openApp(page, 'comite');
+    const screen = page.locator('app-comite');
+    await expect(screen.locator('ion-spinner')).toBeVisible();
+    for (const s of REGION_SEGMENTS) {
+      await screen
+        .locator('ion-segment-button')
+        .filter({ hasText: new RegExp(`^${s.label}$`) })
+        .click();
+      await expect(screen.getByRole('tab', { name: s.label })).toHaveAttribute('aria-selected', 'true');
+      await expect(screen.locator('ion-spinner')).toBeVisible();
+    }
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('regional directory', () => {

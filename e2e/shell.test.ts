@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ABORT, answer, DEMO, MEMBER_KEY, openApp, signInFromHome } from './support';
+import { ABORT, answer, DEMO, MEMBER_KEY, openApp, SAMPLE_MEMBER, signInFromHome, withMember } from './support';
 
 async function openSideMenu(page: Page) {
   await page.locator('app-home:visible').getByRole('button', { name: 'Ouvrir le menu' }).click();
@@ -82,6 +82,24 @@ test.describe('start-up and sign-in', () => {
     await expect(menu.getByText('Mon carnet')).toBeVisible();
     await expect(menu.getByText('Se déconnecter')).toBeVisible();
     await expect(menu.getByText("S'identifier")).toHaveCount(0);
+  });
+
+  test('replies nested 100,000 levels deep leave the home screen working', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    for (const path of ['verif', 'mes_notification', 'getversion', 'verifiercompte']) {
+      await answer(page, path, deep, { raw: true });
+    }
+    await withMember(page, SAMPLE_MEMBER);
+    await openApp(page);
+    const home = page.locator('app-home');
+    await expect(home.getByText('Bienvenue,')).toBeVisible();
+    await expect(home.getByRole('button', { name: /réponse\(s\) non lue\(s\)/ })).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await home.getByText('Pharmacie de garde').click();
+    await expect(page.locator('app-lireinfonews')).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
   test('the member at his ceiling is warned', async ({ page }) => {

@@ -1,6 +1,7 @@
-// Every check of the project, in order: lint and format, the production build, the app's unit
-// tests, the demo service's contract tests, the end-to-end tests in headless Chromium. Ends with
-// one line "N passed, M failed" summed over the runners, and exits non-zero on any failure.
+// Every check of the project, in order: lint, format and the import graph, the production
+// build, the Android project's sync and check, the app's unit tests, the demo service's
+// contract tests, the end-to-end tests in headless Chromium. Ends with one line
+// "N passed, M failed" summed over the runners, and exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -43,10 +44,11 @@ function countPlaywright(file, ok) {
   failed += (r.stats.unexpected ?? 0) + (ok || r.stats.unexpected ? 0 : 1);
 }
 
-// Lint and format count as one check each.
+// Lint, format and the import graph count as one check each.
 for (const [title, cmd, args] of [
   ['ESLint', 'npx', ['eslint', '.']],
   ['Prettier', 'npx', ['prettier', '--check', '.']],
+  ['Import graph', 'node', ['scripts/check-imports.mjs']],
 ]) {
   if (run(title, cmd, args)) passed += 1;
   else failed += 1;
@@ -55,6 +57,16 @@ for (const [title, cmd, args] of [
 const built = run('Production build', 'node', ['scripts/build.mjs']);
 if (built) passed += 1;
 else failed += 1;
+
+// The Android project takes the build (www/) and the plugins, then its manifest, resources and
+// version are checked; each counts as one check. Nothing is downloaded: Gradle does not run here.
+if (built) {
+  const synced = run('Android project sync', 'npx', ['cap', 'sync', 'android']);
+  if (synced) passed += 1;
+  else failed += 1;
+  if (run('Android project check', 'node', ['scripts/check-android.mjs'])) passed += 1;
+  else failed += 1;
+}
 
 const unitFile = join(reports, 'unit.json');
 const unitOk = run('Unit tests', 'npx', [

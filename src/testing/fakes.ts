@@ -1,32 +1,39 @@
 import { TestBed } from '@angular/core/testing';
 import { SIGNAL, signalSetFn } from '@angular/core/primitives/signals';
 import type { InputSignal, Provider, Type } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import {
-  CAMERA,
-  CAMERA_PERMISSION,
-  DIALER,
-  DOWNLOADER,
-  EXTERNAL_BROWSER,
-  FILE_OPENER,
-  KEY_VALUE_STORE,
-  NETWORK_STATUS,
-  PLAIN_MESSAGE,
-  PLATFORM,
-  SHARE_SHEET,
-  SPLASH_SCREEN,
-  STATUS_BAR,
+  CameraAdapter,
+  CameraPermission,
+  Dialer,
+  Downloader,
+  ExternalBrowser,
+  FileOpener,
+  HardwareBackKey,
+  KeyValueStore,
+  NetworkStatus,
+  PlainMessage,
+  PlatformInfo,
+  ShareSheet,
+  SplashScreenAdapter,
+  StatusBarAdapter,
   type DownloadProgress,
-  type KeyValueStore,
   type Picture,
   type PictureSource,
 } from '../app/adapters/device';
 import type { SessionRecord } from '../app/core/records';
+import { FAULT, REPLY_DECODERS, type Operation } from '../app/core/replies';
 import { DataService } from '../app/services/data.service';
-import { MEMBER_KEY } from '../app/services/member-store';
+import { MEMBER_KEY, MemberStore } from '../app/services/member-store';
 import { Ui, type AlertSpec, type ActionSheetButtonSpec } from '../app/services/ui.service';
-import { Screens, type NavParams } from '../app/shell/screens.service';
-import type { ScreenName } from '../app/shell/registry';
+import {
+  Navigation,
+  type ModalName,
+  type ModalResults,
+  type PlainScreen,
+  type ScreenName,
+  type ScreenParams,
+  type ScreenWithParams,
+} from '../app/shell/screens';
 
 /** Lets pending promise callbacks run. */
 export async function flush(times = 50): Promise<void> {
@@ -49,33 +56,61 @@ export class MemoryStore implements KeyValueStore {
     const v = this.values.get(MEMBER_KEY);
     return v === undefined ? undefined : (JSON.parse(v) as SessionRecord);
   }
+  /**
+   * Stores a signed-in member, as a sign-in in another screen would: through the app's
+   * `MemberStore` once one exists (it reads the store only once).
+   */
   signIn(record: SessionRecord): void {
     this.values.set(MEMBER_KEY, JSON.stringify(record));
+    void this.members?.write(record);
   }
+  /** Forgets the member, as a sign-out in another screen would. */
+  signOut(): void {
+    this.values.delete(MEMBER_KEY);
+    void this.members?.remove();
+  }
+  /** The app's member store over this store, once created. */
+  members: MemberStore | undefined;
 }
 
 export interface NavCall {
   op: 'push' | 'setRoot' | 'modal' | 'popover';
   name: ScreenName;
-  params?: NavParams;
+  params?: ScreenParams[ScreenName];
 }
 
-/** Records every screen opened; a modal gives back `modalResult`. */
-export class FakeScreens {
+/** The navigation of the screen's stack: records every screen opened; a modal gives back `modalResult`. */
+export class FakeScreens implements Navigation {
   readonly calls: NavCall[] = [];
-  modalResult: unknown = undefined;
-  async push(_nav: unknown, name: ScreenName, params?: NavParams) {
-    this.calls.push({ op: 'push', name, params });
+  modalResult: ModalResults[ModalName] | undefined = undefined;
+  pops = 0;
+  /** Called with each call as it is made, to see the app's state at that moment. */
+  onNavigate: (call: NavCall) => void = () => undefined;
+  private record(call: NavCall) {
+    this.calls.push(call);
+    this.onNavigate(call);
   }
-  async setRoot(_nav: unknown, name: ScreenName, params?: NavParams) {
-    this.calls.push({ op: 'setRoot', name, params });
+  push(name: PlainScreen): Promise<void>;
+  push<N extends ScreenWithParams>(name: N, params: ScreenParams[N]): Promise<void>;
+  async push(name: ScreenName, params?: ScreenParams[ScreenName]) {
+    this.record({ op: 'push', name, params });
   }
-  async modal(name: ScreenName, params?: NavParams) {
-    this.calls.push({ op: 'modal', name, params });
+  setRoot(name: PlainScreen): Promise<void>;
+  setRoot<N extends ScreenWithParams>(name: N, params: ScreenParams[N]): Promise<void>;
+  async setRoot(name: ScreenName, params?: ScreenParams[ScreenName]) {
+    this.record({ op: 'setRoot', name, params });
+  }
+  async pop() {
+    this.pops++;
+  }
+  async modal<N extends ModalName>(name: N, params: ScreenParams[N]): Promise<any> {
+    this.record({ op: 'modal', name, params });
     return this.modalResult;
   }
-  async popover(name: ScreenName, _event?: Event, params?: NavParams) {
-    this.calls.push({ op: 'popover', name, params });
+  popover(name: PlainScreen, event: Event | undefined): Promise<void>;
+  popover<N extends ScreenWithParams>(name: N, event: Event | undefined, params: ScreenParams[N]): Promise<void>;
+  async popover(name: ScreenName, _event: Event | undefined, params?: ScreenParams[ScreenName]) {
+    this.record({ op: 'popover', name, params });
   }
   last(): NavCall | undefined {
     return this.calls[this.calls.length - 1];
@@ -116,7 +151,7 @@ export class FakeUi {
   plainMessage(text: string) {
     this.plainMessages.push(text);
   }
-  async closeModal(result?: unknown) {
+  async closeModal(_screen: ModalName, result?: unknown) {
     this.modalClosedWith.push(result);
   }
   async closePopover() {
@@ -131,8 +166,10 @@ export class FakeUi {
 type Reply = unknown | Error | (() => unknown);
 
 /**
- * A DataService whose operations answer from a table: the reply, an Error to fail, or a
- * function. Unlisted operations never answer. Every call is recorded with its arguments.
+ * A DataService whose operations answer from a table of wire replies: the parsed JSON reply,
+ * an Error for a failed call, or a function giving either (or a pending result of one). Each
+ * reply goes through the operation's own decoder, as the real client's does; a failed call
+ * gives the fault. Unlisted operations never answer. Every call is recorded with its arguments.
  */
 export class FakeData {
   readonly calls: { op: string; args: unknown[] }[] = [];
@@ -144,9 +181,16 @@ export class FakeData {
         return (...args: unknown[]) => {
           target.calls.push({ op: prop, args });
           if (!(prop in target.replies)) return new Promise(() => undefined);
+          if (!Object.hasOwn(REPLY_DECODERS, prop)) throw new Error(`${prop} is not an operation`);
+          const decode = REPLY_DECODERS[prop as Operation] as (reply: unknown) => unknown;
           const r = target.replies[prop];
-          if (r instanceof Error) return Promise.reject(r);
-          return Promise.resolve(typeof r === 'function' ? (r as () => unknown)() : r);
+          if (r instanceof Error) return Promise.resolve(FAULT);
+          // A function is asked at call time, as the request goes out.
+          const raw = typeof r === 'function' ? (r as () => unknown)() : r;
+          return Promise.resolve(raw).then(
+            (value) => (value instanceof Error ? FAULT : decode(value)),
+            () => FAULT,
+          );
         };
       },
     });
@@ -177,14 +221,17 @@ export class FakeDevice {
   }[] = [];
   pictures: { source: PictureSource; resolve: (p: Picture) => void; reject: (e: unknown) => void }[] = [];
   plain: string[] = [];
+  /** The phone's back key: set while the app listens to it; `minimized` counts the trips to the background. */
+  backKey?: () => void;
+  minimized = 0;
 
   providers(): Provider[] {
     return [
-      { provide: NETWORK_STATUS, useValue: { connectionType: async () => this.connection } },
-      { provide: PLATFORM, useValue: { isAndroidApp: () => this.androidApp, ready: async () => undefined } },
-      { provide: DIALER, useValue: { dial: (n: string) => this.dialled.push(n) } },
+      { provide: NetworkStatus, useValue: { connectionType: async () => this.connection } },
+      { provide: PlatformInfo, useValue: { isAndroidApp: () => this.androidApp, ready: async () => undefined } },
+      { provide: Dialer, useValue: { dial: (n: string) => this.dialled.push(n) } },
       {
-        provide: SHARE_SHEET,
+        provide: ShareSheet,
         useValue: {
           share: async (o: unknown) => {
             this.shared.push(o);
@@ -192,9 +239,9 @@ export class FakeDevice {
           },
         },
       },
-      { provide: EXTERNAL_BROWSER, useValue: { open: async (u: string) => void this.opened.push(u) } },
+      { provide: ExternalBrowser, useValue: { open: async (u: string) => void this.opened.push(u) } },
       {
-        provide: FILE_OPENER,
+        provide: FileOpener,
         useValue: {
           open: async (path: string, mimeType: string) => {
             this.filesOpened.push({ path, mimeType });
@@ -203,7 +250,7 @@ export class FakeDevice {
         },
       },
       {
-        provide: DOWNLOADER,
+        provide: Downloader,
         useValue: {
           download: (url: string, fileName: string, onProgress: (p: DownloadProgress) => void) =>
             new Promise<string>((resolve, reject) =>
@@ -212,18 +259,37 @@ export class FakeDevice {
         },
       },
       {
-        provide: CAMERA,
+        provide: CameraAdapter,
         useValue: {
           takePicture: (source: PictureSource) =>
             new Promise<Picture>((resolve, reject) => this.pictures.push({ source, resolve, reject })),
         },
       },
-      { provide: CAMERA_PERMISSION, useValue: { check: async () => ({}), request: async () => ({}) } },
-      { provide: STATUS_BAR, useValue: { setBackgroundColor: async () => undefined } },
-      { provide: SPLASH_SCREEN, useValue: { hide: async () => undefined } },
-      { provide: PLAIN_MESSAGE, useValue: { show: (t: string) => this.plain.push(t) } },
+      { provide: CameraPermission, useValue: { check: async () => ({}), request: async () => ({}) } },
+      { provide: StatusBarAdapter, useValue: { setBackgroundColor: async () => undefined } },
+      { provide: SplashScreenAdapter, useValue: { hide: async () => undefined } },
+      { provide: PlainMessage, useValue: { show: (t: string) => this.plain.push(t) } },
+      {
+        provide: HardwareBackKey,
+        useValue: {
+          listen: async (press: () => void) => {
+            if (!this.androidApp) return false;
+            this.backKey = press;
+            return true;
+          },
+          minimize: async () => void this.minimized++,
+        },
+      },
     ];
   }
+}
+
+/**
+ * The fakes of every device capability, for a test that needs no harness: without them a
+ * capability has no provider at all, so a test that forgets one fails at once.
+ */
+export function provideFakeDevice(device = new FakeDevice(), store: KeyValueStore = new MemoryStore()): Provider[] {
+  return [{ provide: KeyValueStore, useValue: store }, ...device.providers()];
 }
 
 export interface Harness {
@@ -245,12 +311,11 @@ export function setUp(extra: Provider[] = []): Harness {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: KEY_VALUE_STORE, useValue: h.store },
-      { provide: Screens, useValue: h.screens },
+      ...provideFakeDevice(h.device, h.store),
+      { provide: MemberStore, useFactory: () => (h.store.members = new MemberStore()) },
+      { provide: Navigation, useValue: h.screens },
       { provide: Ui, useValue: h.ui },
       { provide: DataService, useValue: h.data },
-      { provide: IonNav, useValue: {} },
-      ...h.device.providers(),
       ...extra,
     ],
   });

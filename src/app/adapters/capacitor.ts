@@ -1,23 +1,25 @@
+import { makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
-import type {
+import {
   CameraAdapter,
   CameraPermission,
   Dialer,
-  DownloadProgress,
   Downloader,
   ExternalBrowser,
   FileOpener,
+  HardwareBackKey,
   KeyValueStore,
   NetworkStatus,
-  Picture,
-  PictureSource,
   PlainMessage,
   PlatformInfo,
   ShareSheet,
   SplashScreenAdapter,
   StatusBarAdapter,
+  type DownloadProgress,
+  type Picture,
+  type PictureSource,
 } from './device';
 
 // Plugins that start-up does not need are imported on first use, so that their code stays off
@@ -147,8 +149,45 @@ export class CapPlatform implements PlatformInfo {
   }
 }
 
+/**
+ * The App plugin's back-button event. Once the app listens to it, the plugin no longer moves the
+ * web view back in its history: the app's own rules decide (shell/back-navigation.ts).
+ */
+export class CapBackKey implements HardwareBackKey {
+  async listen(press: () => void): Promise<boolean> {
+    if (!Capacitor.isNativePlatform() || Capacitor.getPlatform() !== 'android') return false;
+    const { App } = await import('@capacitor/app');
+    await App.addListener('backButton', () => press());
+    return true;
+  }
+  async minimize(): Promise<void> {
+    const { App } = await import('@capacitor/app');
+    await App.minimizeApp();
+  }
+}
+
 export class WindowPlainMessage implements PlainMessage {
   show(text: string): void {
     window.alert(text);
   }
+}
+
+/** The app's device capabilities: the Capacitor plugins (their web versions in a browser). */
+export function provideCapacitorDevice(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: KeyValueStore, useClass: PreferencesStore },
+    { provide: NetworkStatus, useClass: CapNetworkStatus },
+    { provide: CameraAdapter, useClass: CapCamera },
+    { provide: CameraPermission, useClass: CapCameraPermission },
+    { provide: Dialer, useClass: TelDialer },
+    { provide: ShareSheet, useClass: CapShare },
+    { provide: Downloader, useClass: CapDownloader },
+    { provide: FileOpener, useClass: CapFileOpener },
+    { provide: ExternalBrowser, useClass: CapBrowser },
+    { provide: StatusBarAdapter, useClass: CapStatusBar },
+    { provide: SplashScreenAdapter, useClass: CapSplashScreen },
+    { provide: PlatformInfo, useClass: CapPlatform },
+    { provide: HardwareBackKey, useClass: CapBackKey },
+    { provide: PlainMessage, useClass: WindowPlainMessage },
+  ]);
 }

@@ -47,6 +47,14 @@ describe('committee region filter', () => {
     expect(names(filterByRegion(rows, key))).toEqual(expected);
   });
 
+  it('finds the key at any depth, without recursion', () => {
+    let deep: unknown = { ville: 'Tahoua' };
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    const row = { nom_utilisateur: 'Profond', poste: 'Président', lieu: deep };
+    expect(names(filterByRegion([row], 'Tahoua'))).toEqual(['Profond']);
+    expect(filterByRegion([row], 'Zinder')).toEqual([]);
+  });
+
   it('passes the input on unchanged with no key or no rows', () => {
     expect(filterByRegion(rows, '')).toBe(rows);
     expect(filterByRegion(undefined, 'Niamey')).toBeUndefined();

@@ -28,11 +28,20 @@ export const RECOGNISED_ROLES: readonly string[] = [
   'Commissaire au Développement de la Mutuelle',
 ];
 
-/** True when the lower-cased key occurs in some field of the value, at any depth. */
+/** True when the lower-cased key occurs in some field of the value, at any depth; walks without recursion. */
 function mentions(value: unknown, key: string): boolean {
-  if (value === null || value === undefined) return false;
-  if (typeof value === 'object') return Object.values(value as object).some((v) => mentions(v, key));
-  return String(value).toLowerCase().includes(key);
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (v === null || v === undefined) continue;
+    if (typeof v === 'object') {
+      const fields = Object.values(v);
+      for (let i = fields.length - 1; i >= 0; i--) pending.push(fields[i]);
+    } else if (String(v).toLowerCase().includes(key)) {
+      return true;
+    }
+  }
+  return false;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { numericValue } from './reply';
+
 export interface Consumption {
   /** Consumed share of the ceiling in percent, two decimals; undefined when it cannot be computed. */
   pourentage: number | undefined;
@@ -15,23 +17,14 @@ export function roundTwo(x: number): number {
  * with a ceiling of 0 or none there is no share and no warning.
  */
 export function consumptionOf(plafond: unknown, reply: unknown): Consumption | undefined {
-  const consommation = toNumber(reply);
+  const consommation = numericValue(reply);
   if (consommation === undefined) return undefined;
-  const ceiling = toNumber(plafond);
+  const ceiling = numericValue(plafond);
   if (ceiling === undefined || ceiling <= 0) return { pourentage: undefined, verif: undefined };
   return {
     pourentage: roundTwo((100 * consommation) / ceiling),
     verif: consommation < ceiling ? 0 : 1,
   };
-}
-
-function toNumber(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
 }
 
 /** Width of the bar's filled part, in percent of the bar: never under 15, never over 100. */

@@ -25,3 +25,13 @@ export function sameCode(value: unknown, code: number): boolean {
   if (typeof value === 'string' && value.trim() !== '') return Number(value) === code;
   return false;
 }
+
+/** A number as the service may send it: a finite number, or a text that reads as one. */
+export function numericValue(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { flush, setUp } from '../../testing/fakes';
-import { AccountCheck } from './account-check';
+import { AccountCheck, suspensionCheck } from './account-check';
 
 describe('account-suspension check', () => {
   it('with nobody stored, asks nothing', async () => {
@@ -43,5 +43,17 @@ describe('account-suspension check', () => {
     await TestBed.inject(AccountCheck).signOutToLogin(nav as never);
     await flush();
     expect(spy).toHaveBeenCalledWith('LoginPage');
+  });
+
+  it("a screen's declared check runs its own sign-out", async () => {
+    const h = setUp();
+    h.store.signIn({ id_adherent: 9 });
+    h.data.replies['verifiercompte'] = 2;
+    const signOut = vi.fn();
+    const check = TestBed.runInInjectionContext(() => suspensionCheck(signOut));
+    await check.verifiercompte();
+    expect(h.data.argsOf('verifiercompte')).toEqual([9]);
+    h.ui.press('OK');
+    expect(signOut).toHaveBeenCalledOnce();
   });
 });

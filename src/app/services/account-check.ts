@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { countsAs } from '../core/reply';
-import type { ScreenNav } from '../shell/screens.service';
+import type { Navigation } from '../shell/screens';
 import { DataService } from './data.service';
 import { MemberStore } from './member-store';
 import { Ui } from './ui.service';
@@ -8,9 +7,9 @@ import { Ui } from './ui.service';
 export const SUSPENDED_MESSAGE = 'Votre compte a été suspendu. Merci de contacter le comité de gestion.';
 
 /**
- * The account-suspension check that a screen runs each time it is about to be shown. With a
- * member stored, it asks the service; the answer 2 shows the "VORAK" alert whose "OK" runs the
- * screen's own sign-out. Any other answer, and a failed call, change nothing.
+ * The account-suspension check. With a member stored, it asks the service; the answer 2 shows
+ * the "VORAK" alert whose "OK" runs the given sign-out. Any other answer, and a failed call,
+ * change nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class AccountCheck {
@@ -21,13 +20,8 @@ export class AccountCheck {
   async verifiercompte(deconnection: () => void | Promise<void>): Promise<void> {
     const record = await this.store.read();
     if (!record) return;
-    let reply: unknown;
-    try {
-      reply = await this.data.verifiercompte(record.id_adherent);
-    } catch {
-      return;
-    }
-    if (!countsAs(reply, 2)) return;
+    const reply = await this.data.verifiercompte(record.id_adherent);
+    if (reply.kind !== 'outcome') return;
     await this.ui.alert({
       header: 'VORAK',
       message: SUSPENDED_MESSAGE,
@@ -36,8 +30,27 @@ export class AccountCheck {
   }
 
   /** The sign-out of every screen but the home screen: forget the member, then the login screen. */
-  async signOutToLogin(nav: ScreenNav): Promise<void> {
+  async signOutToLogin(nav: Navigation): Promise<void> {
     await this.store.remove();
     await nav.setRoot('LoginPage');
   }
+}
+
+/** A screen's suspension check, run by its `ionViewWillEnter`, with the common sign-out. */
+export interface SuspensionCheck {
+  verifiercompte(): Promise<void>;
+  signOutToLogin(nav: Navigation): Promise<void>;
+}
+
+/**
+ * The suspension check of the screen that declares it (as a field), bound to that screen's
+ * own sign-out: `private readonly account = suspensionCheck(() => this.deconnection());`, then
+ * `void this.account.verifiercompte();` each time the screen is about to be shown.
+ */
+export function suspensionCheck(deconnection: () => void | Promise<void>): SuspensionCheck {
+  const check = inject(AccountCheck);
+  return {
+    verifiercompte: () => check.verifiercompte(deconnection),
+    signOutToLogin: (nav) => check.signOutToLogin(nav),
+  };
 }

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStore } from '../../testing/fakes';
-import { KEY_VALUE_STORE } from '../adapters/device';
+import { KeyValueStore } from '../adapters/device';
 import { MEMBER_KEY, MemberStore } from './member-store';
 
 function setUpStore() {
   const kv = new MemoryStore();
-  TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_STORE, useValue: kv }] });
+  TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useValue: kv }] });
   return { kv, store: TestBed.inject(MemberStore) };
 }
 
@@ -44,5 +44,31 @@ describe('MemberStore', () => {
     await Promise.all([write, remove]);
     await expect(read1).resolves.toEqual({ id_adherent: 1 });
     await expect(read2).resolves.toBeUndefined();
+  });
+
+  it('reads the store once; then the held member, which writes and removals update', async () => {
+    const { kv, store } = setUpStore();
+    kv.values.set(MEMBER_KEY, JSON.stringify({ id_adherent: 4 }));
+    const get = vi.spyOn(kv, 'get');
+    expect(store.member()).toBeUndefined();
+    await expect(store.read()).resolves.toEqual({ id_adherent: 4 });
+    await expect(store.read()).resolves.toEqual({ id_adherent: 4 });
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(store.member()).toEqual({ id_adherent: 4 });
+    await store.write({ id_adherent: 5 });
+    expect(store.member()).toEqual({ id_adherent: 5 });
+    await store.remove();
+    expect(store.member()).toBeUndefined();
+    await expect(store.read()).resolves.toBeUndefined();
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('a write that the store refuses leaves the held member as it was', async () => {
+    const { kv, store } = setUpStore();
+    await store.write({ id_adherent: 1 });
+    kv.set = () => Promise.reject(new Error('full'));
+    await expect(store.write({ id_adherent: 2 })).rejects.toThrow('full');
+    expect(store.member()).toEqual({ id_adherent: 1 });
+    await expect(store.read()).resolves.toEqual({ id_adherent: 1 });
   });
 });

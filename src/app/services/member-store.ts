@@ -1,41 +1,64 @@
-import { Injectable, inject } from '@angular/core';
-import { KEY_VALUE_STORE } from '../adapters/device';
+import { Injectable, inject, signal } from '@angular/core';
+import { KeyValueStore } from '../adapters/device';
 import { isSessionRecord, type SessionRecord } from '../core/records';
 
 export const MEMBER_KEY = 'utilisateurs_connect';
 
 /**
- * The signed-in member's record, the one thing the app keeps on the phone. Operations run in
- * the order they were started, so that a read after a write sees the write. A stored value
- * that is not a member record reads as nobody signed in, and is removed.
+ * The signed-in member's record, the one thing the app keeps on the phone. It is read from the
+ * store once, then held as the signal `member`, which every write and removal updates once it is
+ * stored. Operations run in the order they were started, so that a read after a write sees the
+ * write. A stored value that is not a member record reads as nobody signed in, and is removed.
  */
 @Injectable({ providedIn: 'root' })
 export class MemberStore {
-  private readonly kv = inject(KEY_VALUE_STORE);
+  private readonly kv = inject(KeyValueStore);
+  private readonly current = signal<SessionRecord | undefined>(undefined);
+  private loaded = false;
   private queue: Promise<unknown> = Promise.resolve();
 
+  /** The signed-in member, or undefined; its first value is known once `read()` has answered. */
+  readonly member = this.current.asReadonly();
+
+  /** The signed-in member; the store itself is read the first time only. */
   read(): Promise<SessionRecord | undefined> {
     return this.enqueue(async () => {
-      const text = await this.kv.get(MEMBER_KEY);
-      if (text === null) return undefined;
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        value = undefined;
+      if (!this.loaded) {
+        this.current.set(await this.load());
+        this.loaded = true;
       }
-      if (isSessionRecord(value)) return value;
-      await this.kv.remove(MEMBER_KEY);
-      return undefined;
+      return this.current();
     });
   }
 
   write(record: SessionRecord): Promise<void> {
-    return this.enqueue(() => this.kv.set(MEMBER_KEY, JSON.stringify(record)));
+    return this.enqueue(async () => {
+      await this.kv.set(MEMBER_KEY, JSON.stringify(record));
+      this.current.set(record);
+      this.loaded = true;
+    });
   }
 
   remove(): Promise<void> {
-    return this.enqueue(() => this.kv.remove(MEMBER_KEY));
+    return this.enqueue(async () => {
+      await this.kv.remove(MEMBER_KEY);
+      this.current.set(undefined);
+      this.loaded = true;
+    });
+  }
+
+  private async load(): Promise<SessionRecord | undefined> {
+    const text = await this.kv.get(MEMBER_KEY);
+    if (text === null) return undefined;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = undefined;
+    }
+    if (isSessionRecord(value)) return value;
+    await this.kv.remove(MEMBER_KEY);
+    return undefined;
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {

@@ -5,11 +5,16 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { PLAIN_MESSAGE } from '../adapters/device';
+import { PlainMessage } from '../adapters/device';
+import type { ModalName, ModalResults } from '../shell/screens';
 
 export interface AlertButtonSpec {
   text: string;
-  role?: 'cancel';
+  /**
+   * 'cancel': the button the back key presses. An alert's only button is its cancel button unless
+   * it says 'confirm' (an acceptance, which the back key does not give for the member).
+   */
+  role?: 'cancel' | 'confirm';
   handler?: () => void;
 }
 
@@ -18,6 +23,15 @@ export interface AlertSpec {
   message: string;
   /** Defaults to the single button "OK", which only closes the alert. */
   buttons?: AlertButtonSpec[];
+}
+
+/** The buttons as Ionic takes them: an alert's only button closes it, so it is its cancel button. */
+export function alertButtons(buttons: AlertButtonSpec[] = [{ text: 'OK' }]) {
+  return buttons.map((b) => ({
+    text: b.text,
+    role: b.role ?? (buttons.length === 1 ? 'cancel' : undefined),
+    handler: b.handler ? () => void b.handler?.() : undefined,
+  }));
 }
 
 /** A loading indicator whose text can change; closing twice is harmless. */
@@ -42,21 +56,16 @@ export class Ui {
   private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
-  private readonly plain = inject(PLAIN_MESSAGE);
+  private readonly plain = inject(PlainMessage);
 
   async alert(spec: AlertSpec): Promise<void> {
-    const buttons = (spec.buttons ?? [{ text: 'OK' }]).map((b) => ({
-      text: b.text,
-      role: b.role,
-      handler: b.handler ? () => void b.handler?.() : undefined,
-    }));
     const alerts = await this.controller<AlertController>(() =>
       import('@ionic/angular/alert-controller').then((m) => m.AlertController),
     );
     const alert = await alerts.create({
       header: spec.header,
       message: spec.message,
-      buttons,
+      buttons: alertButtons(spec.buttons),
       backdropDismiss: false,
     });
     await alert.present();
@@ -112,8 +121,8 @@ export class Ui {
     this.plain.show(text);
   }
 
-  /** Closes the modal screen on top, handing back its result. */
-  async closeModal(result?: unknown): Promise<void> {
+  /** Closes the modal screen on top, that screen, handing back its result (or nothing). */
+  async closeModal<N extends ModalName>(_screen: N, result?: ModalResults[N]): Promise<void> {
     await this.modals.dismiss(result);
   }
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { DOWNLOADER, EXTERNAL_BROWSER, FILE_OPENER, PLATFORM, type DownloadProgress } from '../adapters/device';
-import { estVersionSuperieure, normaliserVersion } from '../core/version';
+import { Downloader, ExternalBrowser, FileOpener, PlatformInfo, type DownloadProgress } from '../adapters/device';
+import { estVersionSuperieure } from '../core/version';
 import { SETTINGS } from '../shell/settings';
 import { DataService } from './data.service';
 import { Ui } from './ui.service';
@@ -24,24 +24,20 @@ export function progressText(p: DownloadProgress): string | undefined {
 export class UpdateCheck {
   private readonly data = inject(DataService);
   private readonly ui = inject(Ui);
-  private readonly platform = inject(PLATFORM);
-  private readonly downloader = inject(DOWNLOADER);
-  private readonly opener = inject(FILE_OPENER);
-  private readonly browser = inject(EXTERNAL_BROWSER);
+  private readonly platform = inject(PlatformInfo);
+  private readonly downloader = inject(Downloader);
+  private readonly opener = inject(FileOpener);
+  private readonly browser = inject(ExternalBrowser);
 
   async verificationverssion(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.data.getversion();
-    } catch {
-      return;
-    }
-    if (!estVersionSuperieure(normaliserVersion(reply), SETTINGS.version)) return;
+    const reply = await this.data.getversion();
+    if (reply.kind === 'fault' || !estVersionSuperieure(reply.version, SETTINGS.version)) return;
     await this.ui.alert({
       header: 'Nouvelle mise à jour',
       message:
         "La version de l'application que vous utilisez est obsolète. Nous vous recommandons de mettre à jour la derniere version de l'application.",
-      buttons: [{ text: 'OUI', handler: () => void this.telechargerMiseAJour() }],
+      // No way to decline: the back key leaves this alert open.
+      buttons: [{ text: 'OUI', role: 'confirm', handler: () => void this.telechargerMiseAJour() }],
     });
   }
 

@@ -1,7 +1,7 @@
 import { ApplicationRef, inject, isDevMode, type EnvironmentProviders, type Provider } from '@angular/core';
 import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
 import { Observable } from 'rxjs';
-import { PLATFORM } from '../adapters/device';
+import { PlatformInfo } from '../adapters/device';
 
 /**
  * The offline shell of the browser build: Angular's service worker (ngsw-config.json) keeps the
@@ -20,7 +20,7 @@ export function provideOfflineShell(): (Provider | EnvironmentProviders)[] {
       useFactory: (): SwRegistrationOptions => {
         const appRef = inject(ApplicationRef);
         return {
-          enabled: !isDevMode() && !inject(PLATFORM).isAndroidApp(),
+          enabled: !isDevMode() && !inject(PlatformInfo).isAndroidApp(),
           registrationStrategy: () => afterStartUp(appRef),
         };
       },

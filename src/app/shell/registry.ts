@@ -1,8 +1,19 @@
-import type { Type } from '@angular/core';
+import { SIGNAL } from '@angular/core/primitives/signals';
+import type { Provider, Type } from '@angular/core';
 import { HomePage } from '../pages/home/home.page';
 import { Menu } from './menu/menu.page';
+import { ScreenLoader, type ScreenName, type ScreenParams } from './screens';
 
-type Loader = () => Promise<Type<unknown>>;
+/**
+ * A screen that takes the parameters P: for each of them, an input that accepts its type (the
+ * input's transform, or its own type, takes the value; the check is the compiler's).
+ */
+type Takes<P> = P extends undefined
+  ? unknown
+  : { readonly [K in keyof P]-?: { readonly [SIGNAL]: { transformFn: ((value: P[K]) => unknown) | undefined } } };
+
+/** Each name's route segment and the loader of a screen that takes that name's parameters. */
+type Registry = { readonly [N in ScreenName]: { segment: string; load: () => Promise<Type<Takes<ScreenParams[N]>>> } };
 
 /**
  * Every screen by name, with its route segment and the loader of its code: each screen is a
@@ -83,10 +94,13 @@ export const SCREENS = {
   },
   StatutPage: { segment: 'statut', load: () => import('../pages/statut/statut.page').then((m) => m.StatutPage) },
   SuivantPage: { segment: 'suivant', load: () => import('../pages/suivant/suivant.page').then((m) => m.SuivantPage) },
-} satisfies Record<string, { segment: string; load: Loader }>;
-
-export type ScreenName = keyof typeof SCREENS;
+} satisfies Registry;
 
 export function screenBySegment(segment: string): ScreenName | undefined {
   return (Object.keys(SCREENS) as ScreenName[]).find((name) => SCREENS[name].segment === segment);
+}
+
+/** The registry as the app's screen loader. */
+export function provideScreenRegistry(): Provider {
+  return { provide: ScreenLoader, useValue: { load: (name: ScreenName) => SCREENS[name].load() } };
 }

@@ -30,19 +30,17 @@ function pageOrigin(): string {
 
 export const SETTINGS: Settings = makeSettings(BUILD_SETTINGS.serverUrl, pageOrigin(), BUILD_SETTINGS.storeUrl);
 
+/** The organisation's fixed texts printed on every voucher. */
+export interface Organisation {
+  letterhead: readonly string[];
+  seat: string;
+  registration: string;
+  email: string;
+  signatory: string;
+}
+
 /**
- * The organisation's fixed texts printed on every voucher. These are the demo organisation's
- * own values; a deployment for a real organisation sets its own here.
+ * The organisation's texts, a build setting like the server's address: the demo organisation's
+ * own values unless the build is given others (`VORAK_ORGANISATION`).
  */
-export const ORGANISATION = {
-  letterhead: [
-    'RÉPUBLIQUE DU SAHEL CENTRAL',
-    'MINISTÈRE DES AFFAIRES SOCIALES (FICTIF)',
-    'DIRECTION GÉNÉRALE DE LA PROTECTION SOCIALE (DGPS)',
-    'Talvoren (Vorak)',
-  ],
-  seat: 'Quartier Exemple, BP 0000, Ville-Démo',
-  registration: 'DEMO-0000-0000',
-  email: 'contact@vorak.example',
-  signatory: 'Le Président (démonstration)',
-};
+export const ORGANISATION: Organisation = BUILD_SETTINGS.organisation;

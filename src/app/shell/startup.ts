@@ -1,48 +1,62 @@
-import { inject, runInInjectionContext, type EnvironmentInjector } from '@angular/core';
-import { CAMERA_PERMISSION, NETWORK_STATUS, PLATFORM, SPLASH_SCREEN, STATUS_BAR } from '../adapters/device';
+import { registerLocaleData } from '@angular/common';
+import localeFr from '@angular/common/locales/fr';
+import { Injectable, inject } from '@angular/core';
+import {
+  CameraPermission,
+  NetworkStatus,
+  PlatformInfo,
+  SplashScreenAdapter,
+  StatusBarAdapter,
+} from '../adapters/device';
 import { Ui } from '../services/ui.service';
 import { screenBySegment } from './registry';
-import type { NavStack, Screens } from './screens.service';
+import type { Stack } from './stack';
 
-let injector: EnvironmentInjector | undefined;
+/** The outer stack, handed over by the root component once its view exists. */
+@Injectable({ providedIn: 'root' })
+export class OuterStack {
+  private give: (nav: Stack) => void = () => undefined;
+  readonly ready = new Promise<Stack>((resolve) => (this.give = resolve));
 
-/** Kept by main.ts so that start-up can reach the device adapters. */
-export function keepInjector(i: EnvironmentInjector): void {
-  injector = i;
+  attach(nav: Stack): void {
+    this.give(nav);
+  }
 }
 
 /**
- * Start-up: `Menu` becomes the root at once; when the platform is ready, the status bar is
- * coloured, the splash screen hidden and the camera permission asked about (nothing waits for
- * it). In a browser, `#/<segment>` opens that screen over `Menu`. The code of the other screens
- * is fetched by the service worker once the app is idle (see offline-shell.ts).
+ * Start-up, run from the app initializer: the French locale data is registered; once the outer
+ * stack exists, `Menu` becomes its root at once and, in a browser, `#/<segment>` opens that
+ * screen over `Menu`; then, when the platform is ready, the status bar is coloured, the splash
+ * screen hidden and the camera permission asked about (nothing waits for it). The code of the
+ * other screens is fetched by the service worker once the app is idle (see offline-shell.ts).
  */
-export async function startUp(outer: NavStack, screens: Screens): Promise<void> {
-  const segment = /^#\/([a-z0-9-]+)/.exec(location.hash)?.[1];
-  await screens.setRoot(outer, 'Menu');
-  const deepLink = segment ? screenBySegment(segment) : undefined;
-  if (deepLink && deepLink !== 'Menu') await screens.push(outer, deepLink);
-  if (injector) runInInjectionContext(injector, () => platformSteps());
-}
-
-function platformSteps(): void {
-  const platform = inject(PLATFORM);
-  const statusBar = inject(STATUS_BAR);
-  const splash = inject(SPLASH_SCREEN);
-  const permission = inject(CAMERA_PERMISSION);
-  // Once the home screen is up and the phone idle: the network plugin is asked once and the
-  // overlays' code fetched, so that both still work after the connection is lost (in a
-  // browser without the service worker's copy, code cannot be fetched offline).
-  const network = inject(NETWORK_STATUS);
+export function startUp(): void {
+  registerLocaleData(localeFr, 'fr');
+  const outer = inject(OuterStack);
+  const platform = inject(PlatformInfo);
+  const statusBar = inject(StatusBarAdapter);
+  const splash = inject(SplashScreenAdapter);
+  const permission = inject(CameraPermission);
+  const network = inject(NetworkStatus);
   const ui = inject(Ui);
-  whenIdle(() => {
-    void network.connectionType().catch(() => undefined);
-    void ui.preload();
-  });
-  void platform.ready().then(async () => {
-    await statusBar.setBackgroundColor('#0e4d01').catch(() => undefined);
-    await splash.hide().catch(() => undefined);
-    permission.check().catch(() => permission.request().catch(() => undefined));
+  const segment = /^#\/([a-z0-9-]+)/.exec(location.hash)?.[1];
+
+  void outer.ready.then(async (nav) => {
+    await nav.setRoot('Menu');
+    const deepLink = segment ? screenBySegment(segment) : undefined;
+    if (deepLink && deepLink !== 'Menu') await nav.pushWithoutParams(deepLink);
+    // Once the home screen is up and the phone idle: the network plugin is asked once and the
+    // overlays' code fetched, so that both still work after the connection is lost (in a
+    // browser without the service worker's copy, code cannot be fetched offline).
+    whenIdle(() => {
+      void network.connectionType().catch(() => undefined);
+      void ui.preload();
+    });
+    void platform.ready().then(async () => {
+      await statusBar.setBackgroundColor('#0e4d01').catch(() => undefined);
+      await splash.hide().catch(() => undefined);
+      permission.check().catch(() => permission.request().catch(() => undefined));
+    });
   });
 }
 

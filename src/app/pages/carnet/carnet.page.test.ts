@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NETWORK_STATUS } from '../../adapters/device';
+import { NetworkStatus } from '../../adapters/device';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { CarnetPage } from './carnet.page';
 
@@ -52,7 +52,7 @@ describe('CarnetPage', () => {
 
   it('a network status that cannot be read counts as no connection', async () => {
     h.store.signIn(member);
-    TestBed.inject(NETWORK_STATUS).connectionType = () => Promise.reject(new Error('not loaded'));
+    TestBed.inject(NetworkStatus).connectionType = () => Promise.reject(new Error('not loaded'));
     const page = create(CarnetPage);
     await flush();
     expect(page.play()).toBe(0);

@@ -9,12 +9,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, refreshOutline } from 'ionicons/icons';
-import { NETWORK_STATUS } from '../../adapters/device';
+import { NetworkStatus } from '../../adapters/device';
 import { childGroups, memberLines, spouseGroups } from '../../core/booklet';
 import { memberPhoto, type SessionRecord } from '../../core/records';
-import { AccountCheck } from '../../services/account-check';
+import { suspensionCheck } from '../../services/account-check';
 import { MemberStore } from '../../services/member-store';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 import { SETTINGS } from '../../shell/settings';
 
 /** 1 nothing shown yet, 0 no connection, 2 booklet shown, 3 nobody stored. */
@@ -43,16 +43,16 @@ export class CarnetPage implements OnInit {
   readonly photo = computed(() => memberPhoto(this.resultats()?.photo_adherent, this.urlimg));
 
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NETWORK_STATUS);
-  private readonly account = inject(AccountCheck);
-  private readonly nav = screenNav();
+  private readonly network = inject(NetworkStatus);
+  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     void this.actualiser();
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   async actualiser(): Promise<void> {

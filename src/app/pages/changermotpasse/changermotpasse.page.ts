@@ -4,13 +4,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { countsAs } from '../../core/reply';
+import { SecretField } from '../../components/secret-field';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 /** How long the indicator stays after a failed call before the member is told. */
 export const FAILURE_DELAY_MS = 15_000;
@@ -20,7 +19,7 @@ export const MIN_LENGTH = 3;
 
 @Component({
   selector: 'app-changermotpasse',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SecretField, IonButton],
   templateUrl: './changermotpasse.page.html',
   styleUrl: './changermotpasse.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,7 +33,7 @@ export class ChangermotpassePage {
 
   private readonly data = inject(DataService);
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   canSubmit(): boolean {
     return [this.password1(), this.password2(), this.password3()].every((p) => p.length >= MIN_LENGTH);
@@ -47,10 +46,8 @@ export class ChangermotpassePage {
       return;
     }
     const loading = this.ui.loading('Modification en cours...', LOADING_MAX_MS);
-    let reply: unknown;
-    try {
-      reply = await this.data.mot_de_passe_change(this.id_utilisateur(), this.password1(), this.password2());
-    } catch {
+    const reply = await this.data.mot_de_passe_change(this.id_utilisateur(), this.password1(), this.password2());
+    if (reply.kind === 'fault') {
       // Shown even if the member has left the screen meanwhile.
       setTimeout(() => {
         loading.close();
@@ -59,7 +56,7 @@ export class ChangermotpassePage {
       return;
     }
     loading.close();
-    if (countsAs(reply, 0)) {
+    if (reply.kind === 'outcome') {
       await this.ui.alert({ header: 'Erreur', message: 'Ancien mot de passe incorrect.' });
       return;
     }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { REQUEST_KINDS } from '../../core/kinds';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 /** The choice among the seven kinds of request. */
 @Component({
@@ -21,7 +21,7 @@ import { screenNav } from '../../shell/screens.service';
 })
 export class ChoixdemandePage {
   readonly kinds = REQUEST_KINDS;
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   demande(id: number, titre: string): Promise<void> {
     return this.nav.push('FairedemandePage', { id, titre });

@@ -70,6 +70,17 @@ describe('ComitePage', () => {
     expect(page.listes()).toBeUndefined();
   });
 
+  it('a reply nested 100,000 levels deep keeps the spinner on every region', async () => {
+    h.data.replies['comite'] = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000));
+    const page = create(ComitePage);
+    await flush();
+    for (const s of page.segments) {
+      page.segmentChanged(s.key);
+      expect(page.rows()).toEqual([]);
+    }
+    expect(page.afficher()).toBe(0);
+  });
+
   it.each([
     ['00 40 21 20', '00 40 21 20'],
     ['+227 (00) 40-21.20', '+227 (00) 40-21.20'],

@@ -15,13 +15,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { callOutline, personCircleOutline } from 'ionicons/icons';
-import { DIALER } from '../../adapters/device';
+import { Dialer } from '../../adapters/device';
 import { REGION_SEGMENTS, committeeRows, safeDialNumber } from '../../core/committee';
 import type { CommitteeMemberRecord } from '../../core/records';
-import { listOrNone } from '../../core/reply';
-import { AccountCheck } from '../../services/account-check';
+import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
+import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 @Component({
   selector: 'app-comite',
@@ -50,33 +50,30 @@ export class ComitePage implements OnInit {
   readonly type = input<string>();
   readonly pages = signal('Niamey');
   readonly listes = signal<CommitteeMemberRecord[] | undefined>(undefined);
-  readonly afficher = signal<0 | 1>(0);
+  /** Only `ready` shows the list; waiting, no rows and a failed call all keep the loading indicator. */
+  readonly etat = signal<LoadState>('loading');
+  /** 0: no rows held, the loading indicator shows; 1: rows held, the list shows. */
+  readonly afficher = computed<0 | 1>(() => (this.etat() === 'ready' ? 1 : 0));
   readonly segments = REGION_SEGMENTS;
   readonly rows = computed(() => committeeRows(this.listes(), this.pages()));
 
   private readonly data = inject(DataService);
-  private readonly dialer = inject(DIALER);
-  private readonly account = inject(AccountCheck);
-  private readonly nav = screenNav();
+  private readonly dialer = inject(Dialer);
+  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     void this.load();
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   private async load(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.data.comite();
-    } catch {
-      return;
-    }
-    const rows = listOrNone<CommitteeMemberRecord>(reply);
-    this.listes.set(rows);
-    this.afficher.set(rows ? 1 : 0);
+    const reply = await this.data.comite();
+    this.listes.set(rowsOf(reply));
+    this.etat.set(loadStateOf(reply));
   }
 
   /** A tap on a region button: the list follows the new key at once, with no new request. */

@@ -9,8 +9,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DEFAULT_KIND } from '../../core/kinds';
-import { AccountCheck } from '../../services/account-check';
-import { screenNav } from '../../shell/screens.service';
+import { suspensionCheck } from '../../services/account-check';
+import { Navigation } from '../../shell/screens';
 
 /** The requests hub: make a request, my requests, my vouchers. */
 @Component({
@@ -21,11 +21,11 @@ import { screenNav } from '../../shell/screens.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DemandePage {
-  private readonly account = inject(AccountCheck);
-  private readonly nav = screenNav();
+  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly nav = inject(Navigation);
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   demande(): Promise<void> {

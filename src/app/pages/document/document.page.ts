@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 @Component({
   selector: 'app-document',
@@ -15,7 +15,7 @@ import { screenNav } from '../../shell/screens.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DocumentPage {
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   reglement(): Promise<void> {
     return this.nav.push('ReglementPage');

@@ -18,10 +18,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { EstablishmentRecord } from '../../core/records';
+import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import * as search from '../../core/search';
-import { AccountCheck } from '../../services/account-check';
+import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 import { frenchSearchbar } from '../../components/french-searchbar';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 
@@ -50,10 +51,12 @@ export class EtablissementPage implements OnInit {
   readonly listes = signal<EstablishmentRecord[] | undefined>(undefined);
   readonly filteredList = signal<EstablishmentRecord[] | undefined>(undefined, { equal: search.sameRows });
   readonly searchTerm = signal('');
+  /** Only a list (even an empty one) ends the spinner; no list and a failed call keep it. */
+  readonly etat = signal<LoadState>('loading');
 
   private readonly data = inject(DataService);
-  private readonly account = inject(AccountCheck);
-  private readonly nav = screenNav();
+  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly nav = inject(Navigation);
   private readonly searchbar = viewChild('searchbar', { read: ElementRef });
 
   constructor() {
@@ -65,18 +68,15 @@ export class EtablissementPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   private async load(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.data.lesetablissements();
-    } catch {
-      return;
-    }
-    // An empty array is a list (shown blank); only the "none" replies keep the spinner.
-    const list = Array.isArray(reply) ? (reply as EstablishmentRecord[]) : undefined;
+    const reply = await this.data.lesetablissements();
+    this.etat.set(loadStateOf(reply));
+    if (reply.kind === 'fault') return;
+    // An empty array is a list (shown blank); a reply that is no list keeps the spinner.
+    const list = rowsOf(reply);
     this.listes.set(list);
     this.filteredList.set(list);
   }

@@ -216,7 +216,7 @@ describe('FairedemandePage', () => {
     const page = create(FairedemandePage, { id: 1, titre: 'x' });
     await flush();
     await fill(h, page, 'Moi');
-    h.store.values.clear();
+    h.store.signOut();
     await page.envoyer();
     expect(h.ui.loadings[0]?.closed).toBe(true);
     expect(h.ui.alerts).toEqual([{ header: 'Erreur', message: REFUSED_MESSAGE }]);

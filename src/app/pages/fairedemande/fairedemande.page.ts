@@ -17,10 +17,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, closeCircleOutline, image } from 'ionicons/icons';
-import { CAMERA, NETWORK_STATUS, type PictureSource } from '../../adapters/device';
+import { CameraAdapter, NetworkStatus, type PictureSource } from '../../adapters/device';
 import { DEFAULT_KIND, kindOf } from '../../core/kinds';
 import type { ChildRecord, EstablishmentRecord, OtherDependantRecord, SpouseRecord } from '../../core/records';
-import { countsAs, listOrNone } from '../../core/reply';
+import { rowsOf } from '../../core/load-state';
+import type { RowsReply } from '../../core/replies';
 import {
   QUI_CHOICES,
   beneficiaryId,
@@ -34,12 +35,12 @@ import {
   nameChoices,
   nameListOf,
 } from '../../core/request-form';
-import { AccountCheck } from '../../services/account-check';
+import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { PictureEncoder } from '../../services/picture';
 import { Ui } from '../../services/ui.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 export const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
 export const NO_ESTABLISHMENT_MESSAGE = 'Veuillez selectionner une pharmacie.';
@@ -114,48 +115,38 @@ export class FairedemandePage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly account = inject(AccountCheck);
-  private readonly network = inject(NETWORK_STATUS);
-  private readonly camera = inject(CAMERA);
+  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly network = inject(NetworkStatus);
+  private readonly camera = inject(CameraAdapter);
   private readonly encoder = inject(PictureEncoder);
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     // Asked once now so that the status answers at send time even if the network is gone by then.
     void this.network.connectionType().catch(() => undefined);
     void this.loadDependants();
     this.maxDate.set(latestDate(this.kind().id, new Date()));
-    void this.fill(
-      this.pharmacies,
-      () => this.data.lesetablissements(),
-      (r) => (Array.isArray(r) ? r : undefined),
-    );
+    void this.fill(this.pharmacies, this.data.lesetablissements());
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   private async loadDependants(): Promise<void> {
     const record = await this.store.read();
     if (!record) return;
     const id = record.id_adherent;
-    void this.fill(this.resultatsconjoint, () => this.data.getconjoint(id), listOrNone);
-    void this.fill(this.resultatsenfants, () => this.data.getenfant(id), listOrNone);
-    void this.fill(this.resultatsautres, () => this.data.getautres(id), listOrNone);
+    void this.fill(this.resultatsconjoint, this.data.getconjoint(id));
+    void this.fill(this.resultatsenfants, this.data.getenfant(id));
+    void this.fill(this.resultatsautres, this.data.getautres(id));
   }
 
-  private async fill<T>(
-    target: { set(v: T[] | undefined): void },
-    call: () => Promise<unknown>,
-    read: (reply: unknown) => unknown[] | undefined,
-  ): Promise<void> {
-    try {
-      target.set(read(await call()) as T[] | undefined);
-    } catch {
-      // a failed list stays absent
-    }
+  /** A list that comes is held (none for "none"); a failed one leaves what is held. */
+  private async fill<T>(target: { set(v: T[] | undefined): void }, pending: Promise<RowsReply<T>>): Promise<void> {
+    const reply = await pending;
+    if (reply.kind !== 'fault') target.set(rowsOf(reply));
   }
 
   /** A new beneficiary kind starts with no name chosen, so that no id of another list is sent. */
@@ -178,7 +169,7 @@ export class FairedemandePage implements OnInit {
   async openPharmacieSelect(): Promise<void> {
     const chosen = await this.nav.modal('SelectPharmaciePage', { pharmacies: this.pharmacies() });
     if (chosen !== undefined && chosen !== null && typeof chosen === 'object') {
-      this.pharmacie.set(chosen as EstablishmentRecord);
+      this.pharmacie.set(chosen);
     }
   }
 
@@ -238,22 +229,20 @@ export class FairedemandePage implements OnInit {
     }
     const qui = this.qui() ?? '';
     const idDest = beneficiaryId(qui, this.conjoint(), this.enfant(), record.id_adherent);
-    let reply: unknown;
-    try {
-      reply = await this.data.demande(
-        this.kind().id,
-        record.id_adherent,
-        this.lastImage() ?? '',
-        qui,
-        idDest,
-        this.myDate() ?? '',
-        pharmacie?.id_societe,
-      );
-    } catch {
+    const reply = await this.data.demande(
+      this.kind().id,
+      record.id_adherent,
+      this.lastImage() ?? '',
+      qui,
+      idDest,
+      this.myDate() ?? '',
+      pharmacie?.id_societe,
+    );
+    if (reply.kind === 'fault') {
       loading.close();
       return;
     }
-    if (countsAs(reply, 0)) {
+    if (reply.kind === 'outcome') {
       loading.close();
       await this.ui.alert({ header: 'Erreur', message: REFUSED_MESSAGE });
       return;

@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 @Component({
   selector: 'app-firstpage',
@@ -13,7 +13,7 @@ import { screenNav } from '../../shell/screens.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FirstpagePage {
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   commencer(): Promise<void> {
     return this.nav.setRoot('LoginPage');

@@ -96,4 +96,17 @@ describe('HomePage', () => {
     page.ionViewWillEnter();
     expect(page.pages()).toBe('home');
   });
+
+  it('replies nested 100,000 levels deep change nothing and overflow nothing', async () => {
+    const deep = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000)) as unknown;
+    h.store.signIn(member);
+    for (const op of ['verif', 'mes_notification', 'getversion', 'verifiercompte']) h.data.replies[op] = deep;
+    const page = create(HomePage);
+    page.ionViewWillEnter();
+    await flush();
+    expect(h.data.ops()).toEqual(expect.arrayContaining(['verif', 'mes_notification', 'getversion', 'verifiercompte']));
+    expect(page.pourentage()).toBe(0);
+    expect(page.hasNotifications()).toBe(false);
+    expect(h.ui.alerts).toEqual([]);
+  });
 });

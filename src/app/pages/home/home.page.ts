@@ -17,13 +17,12 @@ import { addIcons } from 'ionicons';
 import { chevronForwardOutline, logInOutline, logOutOutline, menuOutline, notificationsOutline } from 'ionicons/icons';
 import { barWidth, consumptionOf } from '../../core/consumption';
 import { fullName, memberPhoto, type SessionRecord } from '../../core/records';
-import { countsAs } from '../../core/reply';
-import { AccountCheck } from '../../services/account-check';
+import { suspensionCheck } from '../../services/account-check';
 import { AppEvents } from '../../services/app-events';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { UpdateCheck } from '../../services/update.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 import { SETTINGS } from '../../shell/settings';
 import { SIDE_MENU_ID } from '../../shell/side-menu';
 
@@ -57,7 +56,7 @@ export class HomePage implements OnInit {
   readonly consommation = signal<number | undefined>(undefined);
   readonly pourentage = signal<number | undefined>(0);
   readonly verif = signal<0 | 1 | undefined>(undefined);
-  readonly notificationalert = signal<unknown>(undefined);
+  readonly notificationalert = signal<number | string | undefined>(undefined);
   readonly pages = signal<FooterPage>('home');
   readonly urlimg = SETTINGS.urlimg;
   /** The side menu around this screen; none when the screen is the root of the outer stack. */
@@ -71,9 +70,9 @@ export class HomePage implements OnInit {
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
   private readonly events = inject(AppEvents);
-  private readonly account = inject(AccountCheck);
+  private readonly account = suspensionCheck(() => this.deconnection());
   private readonly update = inject(UpdateCheck);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     void this.loadConsumption();
@@ -95,15 +94,11 @@ export class HomePage implements OnInit {
     if (!record) return;
     this.resultats.set(record);
     this.plafond.set(record.plafonannuel);
-    let reply: unknown;
-    try {
-      reply = await this.data.verif(record.id_adherent);
-    } catch {
-      return;
-    }
-    const result = consumptionOf(record.plafonannuel, reply);
+    const reply = await this.data.verif(record.id_adherent);
+    if (reply.kind !== 'amount') return;
+    const result = consumptionOf(record.plafonannuel, reply.value);
     if (!result) return;
-    this.consommation.set(Number(reply));
+    this.consommation.set(reply.value);
     this.pourentage.set(result.pourentage);
     this.verif.set(result.verif);
   }
@@ -111,19 +106,17 @@ export class HomePage implements OnInit {
   ionViewWillEnter(): void {
     this.pages.set('home');
     // The check reads the store first, so its call goes out before the count's.
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
     void this.refreshNotifications();
   }
 
   private async refreshNotifications(): Promise<void> {
     const record = await this.store.read();
     if (!record) return;
-    try {
-      const reply = await this.data.mes_notification(record.id_adherent);
-      this.notificationalert.set(countsAs(reply, 0) ? 0 : reply);
-    } catch {
-      // the count keeps its last state
-    }
+    const reply = await this.data.mes_notification(record.id_adherent);
+    // A failed call keeps the count's last state; a reply that is no count hides the bell.
+    if (reply.kind === 'fault') return;
+    this.notificationalert.set(reply.kind === 'count' ? reply.value : 0);
   }
 
   notification(): Promise<void> {

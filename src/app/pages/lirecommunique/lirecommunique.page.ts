@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { EXTERNAL_BROWSER } from '../../adapters/device';
+import { ExternalBrowser } from '../../adapters/device';
 import type { ArticleRecord } from '../../core/records';
 import { isExternalLink, isPictureAddress, sanitizeBody } from '../../core/sanitize';
 
@@ -29,7 +29,7 @@ export class LirecommuniquePage {
   /** The body cleaned of anything that could run; Angular's own sanitiser still applies on top. */
   readonly body = computed(() => sanitizeBody(this.article()?.description_article));
 
-  private readonly browser = inject(EXTERNAL_BROWSER);
+  private readonly browser = inject(ExternalBrowser);
 
   /** A link of the body opens in the external browser, never inside the app. */
   ouvrirLien(event: Event): void {

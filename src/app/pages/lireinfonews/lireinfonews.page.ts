@@ -14,13 +14,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
 import type { ArticleRecord } from '../../core/records';
-import { listOrNone } from '../../core/reply';
+import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import { DataService } from '../../services/data.service';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
-import { screenNav } from '../../shell/screens.service';
-
-/** What the list area shows: the spinner while waiting, then the rows or one short sentence. */
-export type ListState = 'loading' | 'ready' | 'empty' | 'failed';
+import { Navigation } from '../../shell/screens';
 
 export const EMPTY_TEXT = 'Aucun article pour le moment.';
 export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
@@ -59,13 +56,13 @@ export class LireinfonewsPage implements OnInit {
   readonly article = input<number | string>();
   readonly type = signal<number | string | undefined>(undefined);
   readonly lesartciles = signal<ArticleRecord[]>([]);
-  readonly etat = signal<ListState>('loading');
+  readonly etat = signal<LoadState>('loading');
   readonly titre = computed(() => newsTitle(this.type()));
   readonly emptyText = EMPTY_TEXT;
   readonly failedText = FAILED_TEXT;
 
   private readonly data = inject(DataService);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     this.type.set(this.article());
@@ -73,16 +70,10 @@ export class LireinfonewsPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.data.getarticles(this.type());
-    } catch {
-      this.etat.set('failed');
-      return;
-    }
-    const list = listOrNone<ArticleRecord>(reply);
-    this.lesartciles.set(list ?? []);
-    this.etat.set(list ? 'ready' : 'empty');
+    const reply = await this.data.getarticles(this.type());
+    this.lesartciles.set(rowsOf(reply) ?? []);
+    // The list area shows the spinner while waiting, then the rows or one short sentence.
+    this.etat.set(loadStateOf(reply));
   }
 
   lire(item: ArticleRecord): Promise<void> {

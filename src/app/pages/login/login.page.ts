@@ -7,22 +7,21 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NETWORK_STATUS } from '../../adapters/device';
-import { isSessionRecord } from '../../core/records';
-import { countsAs } from '../../core/reply';
+import { SecretField } from '../../components/secret-field';
+import { NetworkStatus } from '../../adapters/device';
 import { SUSPENDED_MESSAGE } from '../../services/account-check';
 import { AppEvents } from '../../services/app-events';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 /** How long the indicator stays after a failed call before the member is told. */
 export const FAILURE_DELAY_MS = 15_000;
 
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton, SecretField],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,9 +33,9 @@ export class LoginPage {
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
   private readonly events = inject(AppEvents);
-  private readonly network = inject(NETWORK_STATUS);
+  private readonly network = inject(NetworkStatus);
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   canSubmit(): boolean {
     return this.matricule().length > 0 && this.password().length > 0;
@@ -46,10 +45,8 @@ export class LoginPage {
     if (!this.canSubmit()) return;
     if ((await this.network.connectionType()) === 'none') return;
     const loading = this.ui.loading('Connexion en cours...');
-    let reply: unknown;
-    try {
-      reply = await this.data.connexion_data(this.matricule(), this.password());
-    } catch {
+    const reply = await this.data.connexion_data(this.matricule(), this.password());
+    if (reply.kind === 'fault') {
       setTimeout(() => {
         loading.close();
         void this.ui.alert({ message: 'Echec de connexion,ressayez.' });
@@ -57,16 +54,14 @@ export class LoginPage {
       return;
     }
     loading.close();
-    if (countsAs(reply, 0)) {
-      await this.ui.alert({ message: 'Matricule ou mot de passe incorrect.' });
-    } else if (countsAs(reply, 2)) {
-      await this.ui.alert({ message: SUSPENDED_MESSAGE });
-    } else if (isSessionRecord(reply)) {
-      await this.store.write(reply);
+    if (reply.kind === 'record') {
+      await this.store.write(reply.record);
       this.events.announce('updateMenu');
       await this.nav.setRoot('HomePage');
+    } else if (reply.kind === 'outcome' && reply.value === 2) {
+      await this.ui.alert({ message: SUSPENDED_MESSAGE });
     } else {
-      // Not a member record: nothing is stored, as for a refusal.
+      // 0, or anything that is not a member record: nothing is stored.
       await this.ui.alert({ message: 'Matricule ou mot de passe incorrect.' });
     }
   }

@@ -17,11 +17,11 @@ describe('MesbonPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    { reply: vouchers, etat: 2, list: vouchers },
-    { reply: 0, etat: 1, list: [] },
-    { reply: '0', etat: 1, list: [] },
-    { reply: [], etat: 1, list: [] },
-    { reply: new Error('down'), etat: 3, list: [] },
+    { reply: vouchers, etat: 'ready', list: vouchers },
+    { reply: 0, etat: 'empty', list: [] },
+    { reply: '0', etat: 'empty', list: [] },
+    { reply: [], etat: 'empty', list: [] },
+    { reply: new Error('down'), etat: 'failed', list: [] },
   ])('reply $reply shows state $etat', async ({ reply, etat, list }) => {
     h.store.signIn(member);
     h.data.replies['mesdemandes'] = reply;
@@ -39,14 +39,14 @@ describe('MesbonPage', () => {
     await flush();
     expect(h.ui.plainMessages).toEqual(['Vous êtes actuellement hors ligne.']);
     expect(h.data.ops()).toEqual([]);
-    expect(page.etat()).toBe(3);
+    expect(page.etat()).toBe('failed');
   });
 
   it('without a stored member nothing is requested', async () => {
     const page = create(MesbonPage);
     await flush();
     expect(h.data.ops()).toEqual([]);
-    expect(page.etat()).toBe(3);
+    expect(page.etat()).toBe('failed');
   });
 
   it('a card opens the letter of exactly that voucher', async () => {

@@ -9,19 +9,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NETWORK_STATUS } from '../../adapters/device';
+import { NetworkStatus } from '../../adapters/device';
 import { typeLabel } from '../../core/follow-up';
 import type { RequestRecord } from '../../core/records';
-import { listOrNone } from '../../core/reply';
-import { AccountCheck } from '../../services/account-check';
+import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
+import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
-import { screenNav } from '../../shell/screens.service';
-
-/** 0 loading, 1 no voucher this year, 2 the list, 3 the list could not be loaded. */
-export type ListState = 0 | 1 | 2 | 3;
+import { Navigation } from '../../shell/screens';
 
 @Component({
   selector: 'app-mesbon',
@@ -47,16 +44,17 @@ export type ListState = 0 | 1 | 2 | 3;
 export class MesbonPage implements OnInit {
   annee = '';
   readonly demandes = signal<RequestRecord[]>([]);
-  readonly etat = signal<ListState>(0);
+  /** `empty`: no voucher this year; `failed`: no member, offline, or the list could not be loaded. */
+  readonly etat = signal<LoadState>('loading');
 
   readonly typeLabel = typeLabel;
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NETWORK_STATUS);
-  private readonly account = inject(AccountCheck);
+  private readonly network = inject(NetworkStatus);
+  private readonly account = suspensionCheck(() => this.deconnection());
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     this.annee = String(new Date().getFullYear());
@@ -64,13 +62,13 @@ export class MesbonPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   private async load(): Promise<void> {
     const record = await this.store.read();
     if (!record) {
-      this.etat.set(3);
+      this.etat.set('failed');
       return;
     }
     let offline = false;
@@ -82,17 +80,13 @@ export class MesbonPage implements OnInit {
     }
     if (offline) {
       this.ui.plainMessage('Vous êtes actuellement hors ligne.');
-      this.etat.set(3);
+      this.etat.set('failed');
       return;
     }
     this.demandes.set([]);
-    try {
-      const rows = listOrNone<RequestRecord>(await this.data.mesdemandes(record.id_adherent, this.annee, 2));
-      this.demandes.set(rows ?? []);
-      this.etat.set(rows ? 2 : 1);
-    } catch {
-      this.etat.set(3);
-    }
+    const reply = await this.data.mesdemandes(record.id_adherent, this.annee, 2);
+    this.demandes.set(rowsOf(reply) ?? []);
+    this.etat.set(loadStateOf(reply));
   }
 
   bon(record: RequestRecord): Promise<void> {

@@ -34,15 +34,15 @@ describe('MesdemandesPage', () => {
       { op: 'updatenotification', args: [11] },
     ]);
     expect(page.pages()).toBe('mesdemandes');
-    expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual([0, 0]);
+    expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual(['loading', 'loading']);
   });
 
   it.each([
-    { demandes: [request], decomptes: [statement], states: [2, 2] },
-    { demandes: 0, decomptes: '0', states: [1, 1] },
-    { demandes: [], decomptes: '', states: [1, 1] },
-    { demandes: new Error('down'), decomptes: [statement], states: [3, 2] },
-    { demandes: [request], decomptes: new Error('down'), states: [2, 3] },
+    { demandes: [request], decomptes: [statement], states: ['ready', 'ready'] },
+    { demandes: 0, decomptes: '0', states: ['empty', 'empty'] },
+    { demandes: [], decomptes: '', states: ['empty', 'empty'] },
+    { demandes: new Error('down'), decomptes: [statement], states: ['failed', 'ready'] },
+    { demandes: [request], decomptes: new Error('down'), states: ['ready', 'failed'] },
   ])('replies $demandes / $decomptes give the tab states $states', async ({ demandes, decomptes, states }) => {
     h.store.signIn(member);
     lists(h, demandes, decomptes);
@@ -50,8 +50,8 @@ describe('MesdemandesPage', () => {
     const page = create(MesdemandesPage);
     await flush();
     expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual(states);
-    expect(page.demandes()).toEqual(states[0] === 2 ? demandes : []);
-    expect(page.decomptes()).toEqual(states[1] === 2 ? decomptes : []);
+    expect(page.demandes()).toEqual(states[0] === 'ready' ? demandes : []);
+    expect(page.decomptes()).toEqual(states[1] === 'ready' ? decomptes : []);
   });
 
   it('offline: one message, no list request, both tabs say so, and the answers are still marked as seen', async () => {
@@ -61,7 +61,7 @@ describe('MesdemandesPage', () => {
     await flush();
     expect(h.ui.plainMessages).toEqual(['Vous êtes actuellement hors ligne.']);
     expect(h.data.ops()).toEqual(['updatenotification']);
-    expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual([3, 3]);
+    expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual(['failed', 'failed']);
   });
 
   it('without a stored member nothing is requested', async () => {
@@ -69,7 +69,7 @@ describe('MesdemandesPage', () => {
     page.ionViewWillEnter();
     await flush();
     expect(h.data.ops()).toEqual([]);
-    expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual([3, 3]);
+    expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual(['failed', 'failed']);
   });
 
   it('switching tabs keeps the loaded lists', async () => {

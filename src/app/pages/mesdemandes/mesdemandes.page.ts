@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
-import { NETWORK_STATUS } from '../../adapters/device';
+import { NetworkStatus } from '../../adapters/device';
 import {
   attachmentLabel,
   establishmentLabel,
@@ -26,18 +26,17 @@ import {
   typeLabel,
 } from '../../core/follow-up';
 import type { RequestRecord } from '../../core/records';
-import { listOrNone } from '../../core/reply';
-import { AccountCheck } from '../../services/account-check';
+import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
+import type { RowsReply } from '../../core/replies';
+import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 import { FrenchAmountFormat } from '../../shell/formatters';
 
 export type Tab = 'mesdemandes' | 'decompte';
-/** 0 loading, 1 nothing found, 2 the list, 3 the list could not be loaded. */
-export type TabState = 0 | 1 | 2 | 3;
 
 export const OFFLINE_MESSAGE = 'Vous êtes actuellement hors ligne.';
 
@@ -72,8 +71,9 @@ export class MesdemandesPage implements OnInit {
   annee = '';
   readonly demandes = signal<RequestRecord[]>([]);
   readonly decomptes = signal<RequestRecord[]>([]);
-  readonly loadermesdemandes = signal<TabState>(0);
-  readonly loadermesdecompte = signal<TabState>(0);
+  /** `failed`: no member, offline, or the list could not be loaded. */
+  readonly loadermesdemandes = signal<LoadState>('loading');
+  readonly loadermesdecompte = signal<LoadState>('loading');
 
   readonly statusOf = statusOf;
   readonly typeLabel = typeLabel;
@@ -87,21 +87,21 @@ export class MesdemandesPage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NETWORK_STATUS);
-  private readonly account = inject(AccountCheck);
+  private readonly network = inject(NetworkStatus);
+  private readonly account = suspensionCheck(() => this.deconnection());
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     this.pages.set('mesdemandes');
-    this.loadermesdemandes.set(0);
-    this.loadermesdecompte.set(0);
+    this.loadermesdemandes.set('loading');
+    this.loadermesdecompte.set('loading');
     this.annee = String(new Date().getFullYear());
     void this.load();
   }
 
   ionViewWillEnter(): void {
-    void this.account.verifiercompte(() => this.deconnection());
+    void this.account.verifiercompte();
   }
 
   private async load(): Promise<void> {
@@ -121,7 +121,7 @@ export class MesdemandesPage implements OnInit {
       void this.loadTab(this.data.mesdemandes(id, this.annee, 3), this.decomptes, this.loadermesdecompte);
     }
     // Marks the answers as seen; its reply is of no use here.
-    void this.data.updatenotification(id).catch(() => undefined);
+    void this.data.updatenotification(id);
   }
 
   /** A status that cannot be read counts as online: the list requests then fail or succeed on their own. */
@@ -134,22 +134,18 @@ export class MesdemandesPage implements OnInit {
   }
 
   private async loadTab(
-    reply: Promise<unknown>,
+    pending: Promise<RowsReply<RequestRecord>>,
     list: WritableSignal<RequestRecord[]>,
-    state: WritableSignal<TabState>,
+    state: WritableSignal<LoadState>,
   ): Promise<void> {
-    try {
-      const rows = listOrNone<RequestRecord>(await reply);
-      list.set(rows ?? []);
-      state.set(rows ? 2 : 1);
-    } catch {
-      state.set(3);
-    }
+    const reply = await pending;
+    list.set(rowsOf(reply) ?? []);
+    state.set(loadStateOf(reply));
   }
 
   private failBoth(): void {
-    this.loadermesdemandes.set(3);
-    this.loadermesdecompte.set(3);
+    this.loadermesdemandes.set('failed');
+    this.loadermesdecompte.set('failed');
   }
 
   segmentChanged(value: unknown): void {

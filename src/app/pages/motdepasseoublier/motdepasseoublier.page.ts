@@ -20,10 +20,9 @@ import { addIcons } from 'ionicons';
 import { lockOpenOutline } from 'ionicons/icons';
 import { MinutesSecondsFormat } from '../../shell/formatters';
 import { Countdown } from '../../core/recovery';
-import { countsAs } from '../../core/reply';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 /** The indicator closes itself after this, whatever else happens. */
 export const LOADING_MAX_MS = 60_000;
@@ -56,7 +55,7 @@ export class MotdepasseoublierPage implements OnDestroy {
 
   private readonly data = inject(DataService);
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
   // Keeps running while step 2 is shown above this screen; ends with this screen.
   private readonly countdown = new Countdown((v) => this.letemp.set(v));
 
@@ -73,13 +72,9 @@ export class MotdepasseoublierPage implements OnDestroy {
     if (!this.canSubmit()) return;
     const username = this.username();
     const loading = this.ui.loading(undefined, LOADING_MAX_MS);
-    let reply: unknown;
-    try {
-      reply = await this.data.passe_oublier1(username);
-    } catch {
-      return;
-    }
-    if (countsAs(reply, 0)) {
+    const reply = await this.data.passe_oublier1(username);
+    if (reply.kind === 'fault') return;
+    if (reply.kind === 'outcome') {
       loading.close();
       await this.ui.alert({ header: 'Erreur', message: NOT_HANDLED });
       return;

@@ -72,7 +72,7 @@ describe('Motdepasseoublier2Page', () => {
     fill('123456', 'nouveau');
     h.data.replies['passe_oublier2'] = 1;
     const order: unknown[] = [];
-    h.screens.setRoot = async (_nav, name) => void order.push([name, h.store.member()]);
+    h.screens.onNavigate = ({ name }) => void order.push([name, h.store.member()]);
     await page.verifiecode();
     expect(order).toEqual([['LoginPage', undefined]]);
     expect(h.ui.notices).toEqual([

@@ -5,17 +5,16 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockOpenOutline } from 'ionicons/icons';
+import { SecretField } from '../../components/secret-field';
 import { passeErrorAfter, type Hint } from '../../core/recovery';
-import { countsAs } from '../../core/reply';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 
 /** The indicator closes itself after this, whatever else happens. */
 export const LOADING_MAX_MS = 60_000;
@@ -26,7 +25,7 @@ const NOT_HANDLED = "Nous n'avons pas pu traiter votre demande. Veuillez réessa
 /** Recovery, step 2: the e-mailed code and the new password. */
 @Component({
   selector: 'app-motdepasseoublier2',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, SecretField, IonButton],
   templateUrl: './motdepasseoublier2.page.html',
   styleUrl: './motdepasseoublier2.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,7 +39,7 @@ export class Motdepasseoublier2Page {
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
   private readonly ui = inject(Ui);
-  private readonly nav = screenNav();
+  private readonly nav = inject(Navigation);
 
   constructor() {
     const host = inject<ElementRef<HTMLElement> | null>(ElementRef, { optional: true })?.nativeElement;
@@ -69,26 +68,25 @@ export class Motdepasseoublier2Page {
   async verifiecode(): Promise<void> {
     if (!this.canSubmit()) return;
     const loading = this.ui.loading(undefined, LOADING_MAX_MS);
-    let reply: unknown;
-    try {
-      reply = await this.data.passe_oublier2(this.username(), this.code(), this.password());
-    } catch {
-      return;
-    }
-    if (countsAs(reply, 2)) {
-      loading.close();
-      await this.ui.alert({ header: 'Erreur', message: NOT_HANDLED });
-    } else if (countsAs(reply, 0)) {
-      loading.close();
-      await this.ui.notice("Le code saisi n'est pas correct.", 'bottom');
-    } else if (countsAs(reply, 1)) {
-      loading.close();
-      void this.ui.notice(
-        'Mot de passe réinitialisé avec succès. Merci de vous connecter avec le nouveau mot de passe.',
-        'bottom',
-      );
-      await this.store.remove();
-      await this.nav.setRoot('LoginPage');
+    const reply = await this.data.passe_oublier2(this.username(), this.code(), this.password());
+    // A failed call, and any reply but 0, 1 or 2, leave the indicator to close itself.
+    if (reply.kind !== 'outcome') return;
+    loading.close();
+    switch (reply.value) {
+      case 2:
+        await this.ui.alert({ header: 'Erreur', message: NOT_HANDLED });
+        break;
+      case 0:
+        await this.ui.notice("Le code saisi n'est pas correct.", 'bottom');
+        break;
+      case 1:
+        void this.ui.notice(
+          'Mot de passe réinitialisé avec succès. Merci de vous connecter avec le nouveau mot de passe.',
+          'bottom',
+        );
+        await this.store.remove();
+        await this.nav.setRoot('LoginPage');
+        break;
     }
   }
 }

@@ -10,24 +10,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type { RequestRecord } from '../../core/records';
-import { countsAs } from '../../core/reply';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
 
 /** 0 loading, 1 the picture, 2 no picture for this request, 3 the picture could not be loaded. */
 export type ImageState = 0 | 1 | 2 | 3;
 
-/**
- * Only an address that can only be a picture is shown: a web address over HTTPS or an inline
- * image. Anything else (a script address, an inline document) counts as no picture.
- */
-export function pictureAddress(reply: unknown): string | undefined {
-  if (typeof reply !== 'string') return undefined;
-  const text = reply.trim();
-  if (/^https:\/\/[^\s]+$/i.test(text)) return text;
-  if (/^data:image\/[a-z0-9.+-]+[;,]/i.test(text)) return text;
-  return undefined;
-}
+export { pictureAddress } from '../../core/replies';
 
 @Component({
   selector: 'app-ordonance',
@@ -49,24 +38,23 @@ export class OrdonancePage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.data.getimage(this.g()?.id_ordonance);
-    } catch {
-      this.etat.set(3);
-      return;
+    const reply = await this.data.getimage(this.g()?.id_ordonance);
+    switch (reply.kind) {
+      case 'fault':
+        this.etat.set(3);
+        break;
+      case 'none':
+        this.etat.set(2);
+        break;
+      case 'picture':
+        this.image.set(reply.address);
+        this.etat.set(1);
+        break;
     }
-    const address = countsAs(reply, 0) ? undefined : pictureAddress(reply);
-    if (!address) {
-      this.etat.set(2);
-      return;
-    }
-    this.image.set(address);
-    this.etat.set(1);
   }
 
   fermer(): Promise<void> {
-    return this.ui.closeModal();
+    return this.ui.closeModal('OrdonancePage');
   }
 }
 

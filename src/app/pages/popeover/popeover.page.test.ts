@@ -30,7 +30,7 @@ describe('PopeoverPage', () => {
   it('"Déconnexion" forgets the member, then makes a home screen the popover\'s root', async () => {
     h.store.signIn({ id_adherent: 11 });
     const order: unknown[] = [];
-    h.screens.setRoot = async (_nav, name) => void order.push([name, h.store.member()]);
+    h.screens.onNavigate = ({ name }) => void order.push([name, h.store.member()]);
     await create(PopeoverPage).deconnection();
     expect(order).toEqual([['HomePage', undefined]]);
   });

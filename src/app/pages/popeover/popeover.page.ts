@@ -6,9 +6,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { keyOutline, logOutOutline, shareSocialOutline } from 'ionicons/icons';
-import { SHARE_SHEET } from '../../adapters/device';
+import { ShareSheet } from '../../adapters/device';
 import { MemberStore } from '../../services/member-store';
-import { screenNav } from '../../shell/screens.service';
+import { Navigation } from '../../shell/screens';
 import { SETTINGS } from '../../shell/settings';
 
 /** The booklet's options; it acts on the popover's own stack. */
@@ -21,8 +21,8 @@ import { SETTINGS } from '../../shell/settings';
 })
 export class PopeoverPage {
   private readonly store = inject(MemberStore);
-  private readonly shareSheet = inject(SHARE_SHEET);
-  private readonly nav = screenNav();
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly nav = inject(Navigation);
 
   async changer(): Promise<void> {
     const record = await this.store.read();

@@ -66,12 +66,12 @@ export class SelectPharmaciePage {
   }
 
   select(record: EstablishmentRecord): Promise<void> {
-    return this.ui.closeModal(record);
+    return this.ui.closeModal('SelectPharmaciePage', record);
   }
 
   /** Leaves without choosing: the form keeps its previous choice. */
   fermer(): Promise<void> {
-    return this.ui.closeModal();
+    return this.ui.closeModal('SelectPharmaciePage');
   }
 }
 

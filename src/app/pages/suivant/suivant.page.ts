@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { callOutline, personCircleOutline } from 'ionicons/icons';
-import { DIALER } from '../../adapters/device';
+import { Dialer } from '../../adapters/device';
 import { directoryOf, phoneForms } from '../../core/directory';
 
 @Component({
@@ -38,7 +38,7 @@ export class SuivantPage {
     directoryOf(this.region()).map((e) => ({ ...e, phones: e.numbers.map(phoneForms) })),
   );
 
-  private readonly dialer = inject(DIALER);
+  private readonly dialer = inject(Dialer);
 
   /** Opens the phone's dialer with the number ready. */
   call(dial: string): void {

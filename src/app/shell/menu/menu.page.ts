@@ -28,7 +28,8 @@ import {
 import { fullName, type SessionRecord } from '../../core/records';
 import { AppEvents } from '../../services/app-events';
 import { MemberStore } from '../../services/member-store';
-import { Screens, screenNav, type NavStack } from '../screens.service';
+import { Navigation } from '../screens';
+import { Stack } from '../stack';
 import { SIDE_MENU_ID } from '../side-menu';
 
 let menuCount = 0;
@@ -38,7 +39,7 @@ export type MenuKey = 'login' | 'profil' | 'carnet' | 'comites' | 'etablisements
 /** The root screen: the side menu, and beside it the inner stack whose root is the home screen. */
 @Component({
   selector: 'app-menu',
-  imports: [IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, Stack],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,9 +54,8 @@ export class Menu {
   private readonly store = inject(MemberStore);
   private readonly events = inject(AppEvents);
   private readonly menu = inject(MenuController);
-  private readonly nav = screenNav();
-  private readonly screens = inject(Screens);
-  private readonly inner = viewChild('inner', { read: IonNav });
+  private readonly nav = inject(Navigation);
+  private readonly inner = viewChild(Stack);
   readonly menuId = inject(SIDE_MENU_ID);
 
   constructor() {
@@ -71,8 +71,7 @@ export class Menu {
     const stop = this.events.on('updateMenu', () => void this.refresh());
     inject(DestroyRef).onDestroy(stop);
     afterNextRender(() => {
-      const inner = this.inner();
-      if (inner) void this.screens.setRoot(inner as unknown as NavStack, this.homePage);
+      void this.inner()?.setRoot(this.homePage);
     });
   }
 

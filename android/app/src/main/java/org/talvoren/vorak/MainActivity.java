@@ -1,0 +1,5 @@
+package org.talvoren.vorak;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,129 @@
+// The import graph of src/: no import cycle (static, type-only and lazy imports alike), no
+// screen importing the screen registry or start-up, the navigation's leaf module importing no
+// screen, the device interfaces not importing their implementation. Prints each fault and exits
+// non-zero on any.
+import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const src = join(root, 'src');
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return filesUnder(path);
+    return /\.ts$/.test(name) && !/\.generated\.ts$/.test(name) ? [path] : [];
+  });
+}
+
+/** The relative module specifiers a file imports: declarations, re-exports and `import()`. */
+export function specifiersOf(text, fileName = 'file.ts') {
+  const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const found = [];
+  const visit = (node) => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
+      if (ts.isStringLiteral(node.moduleSpecifier)) found.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push(node.arguments[0].text);
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
+      const lit = node.argument.literal;
+      if (ts.isStringLiteral(lit)) found.push(lit.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found.filter((s) => s.startsWith('.'));
+}
+
+function resolveFrom(from, spec) {
+  const base = resolve(dirname(from), spec);
+  for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  }
+  return undefined;
+}
+
+/** Every cycle's files, by the strongly connected components of the graph (Tarjan). */
+export function cyclesOf(graph) {
+  let index = 0;
+  const stack = [];
+  const info = new Map();
+  const cycles = [];
+  const strong = (v) => {
+    info.set(v, { index, low: index, onStack: true });
+    index++;
+    stack.push(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!info.has(w)) {
+        strong(w);
+        info.get(v).low = Math.min(info.get(v).low, info.get(w).low);
+      } else if (info.get(w).onStack) {
+        info.get(v).low = Math.min(info.get(v).low, info.get(w).index);
+      }
+    }
+    if (info.get(v).low === info.get(v).index) {
+      const component = [];
+      let w;
+      do {
+        w = stack.pop();
+        info.get(w).onStack = false;
+        component.push(w);
+      } while (w !== v);
+      if (component.length > 1 || (graph.get(v) ?? []).includes(v)) cycles.push(component.sort());
+    }
+  };
+  for (const v of graph.keys()) if (!info.has(v)) strong(v);
+  return cycles;
+}
+
+const rel = (p) => relative(root, p).split('\\').join('/');
+
+/** Imports that must not exist: [files that import, files they must not import, why]. */
+const FORBIDDEN = [
+  [
+    /^src\/app\/pages\//,
+    /^src\/app\/(shell\/(registry|startup|stack)|app\.config)\.ts$/,
+    'a screen imports only the navigation leaf module (shell/screens.ts)',
+  ],
+  [
+    /^src\/app\/shell\/screens\.ts$/,
+    /^src\/app\/(pages\/|shell\/menu\/)/,
+    'the navigation leaf module imports no screen',
+  ],
+  [
+    /^src\/app\/adapters\/device\.ts$/,
+    /^src\/app\/adapters\/capacitor\.ts$/,
+    'the device interfaces do not import their implementation',
+  ],
+];
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const graph = new Map();
+  const faults = [];
+  for (const file of filesUnder(src)) {
+    const targets = [];
+    for (const spec of specifiersOf(readFileSync(file, 'utf8'), file)) {
+      const target = resolveFrom(file, spec);
+      if (!target) {
+        if (!/\.(json|scss|css|html)$/.test(spec)) faults.push(`${rel(file)}: cannot resolve '${spec}'`);
+        continue;
+      }
+      targets.push(target);
+      for (const [who, what, why] of FORBIDDEN) {
+        if (who.test(rel(file)) && what.test(rel(target))) faults.push(`${rel(file)} imports ${rel(target)}: ${why}`);
+      }
+    }
+    graph.set(file, targets);
+  }
+  for (const cycle of cyclesOf(graph)) faults.push(`import cycle: ${cycle.map(rel).join(' <-> ')}`);
+  for (const fault of faults) console.error(fault);
+  console.log(`${graph.size} files checked, ${faults.length} fault(s) in the import graph`);
+  process.exit(faults.length === 0 ? 0 : 1);
+}

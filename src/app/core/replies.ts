@@ -1,0 +1,179 @@
+/**
+ * The replies of the organisation's web service, decoded once at the edge: each operation has
+ * a decoder that turns the parsed JSON into a small union, by the rules of reply values (a
+ * small number is an outcome compared by value; an empty text or an empty list counts as 0).
+ * A call that gives no JSON reply at all is the `fault` variant, made by the service client.
+ */
+import type {
+  ArticleRecord,
+  ChildRecord,
+  CommitteeMemberRecord,
+  EstablishmentRecord,
+  OtherDependantRecord,
+  RequestRecord,
+  SessionRecord,
+  SpouseRecord,
+} from './records';
+import { isSessionRecord } from './records';
+import { countsAs, listOrNone, numericValue } from './reply';
+import { normaliserVersion } from './version';
+
+/** No usable reply: no answer, a status that is not a success, a body that is not JSON, or no reply in time. */
+export interface Fault {
+  readonly kind: 'fault';
+}
+export const FAULT: Fault = Object.freeze({ kind: 'fault' });
+
+/** A small number that the operation names: 0, 1 or 2, given as a number or its text. */
+export interface Outcome<V extends 0 | 1 | 2> {
+  readonly kind: 'outcome';
+  readonly value: V;
+}
+/** Any other reply, which the operation reads as its "anything else". */
+export interface Other {
+  readonly kind: 'other';
+}
+export interface Rows<T> {
+  readonly kind: 'rows';
+  readonly rows: T[];
+}
+/** No list: a reply that counts as 0, or one that is not a list. */
+export interface NoRows {
+  readonly kind: 'none';
+}
+
+export type LoginReply = Outcome<0 | 2> | { readonly kind: 'record'; readonly record: SessionRecord } | Other | Fault;
+export type AccountReply = Outcome<2> | Other | Fault;
+export type ConsumptionReply = { readonly kind: 'amount'; readonly value: number } | Other | Fault;
+/** The unread count: 0 for a reply that counts as 0, otherwise the number or text as sent. */
+export type CountReply = { readonly kind: 'count'; readonly value: number | string } | Other | Fault;
+export type VersionReply = { readonly kind: 'version'; readonly version: string } | Fault;
+export type RowsReply<T> = Rows<T> | NoRows | Fault;
+export type PictureReply = { readonly kind: 'picture'; readonly address: string } | NoRows | Fault;
+/** 0 is a refusal; anything else is the operation's success. */
+export type RefusalReply = Outcome<0> | Other | Fault;
+export type RecoveryReply = Outcome<0 | 1 | 2> | Other | Fault;
+export type IgnoredReply = Other | Fault;
+
+/**
+ * How deep a reply may nest (records in lists in records...). The service's deepest reply, a
+ * member with his dependants, nests three levels; anything deeper than this is not a record,
+ * so that no screen ever walks a value deep enough to exhaust the stack.
+ */
+export const MAX_DEPTH = 32;
+
+/** True when no list or record inside the value lies deeper than `limit` levels; walks without recursion. */
+export function withinDepth(value: unknown, limit = MAX_DEPTH): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [v, depth] = next;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Object.values(v)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+  return true;
+}
+
+const OTHER: Other = Object.freeze({ kind: 'other' });
+const NONE: NoRows = Object.freeze({ kind: 'none' });
+const outcome = <V extends 0 | 1 | 2>(value: V): Outcome<V> => ({ kind: 'outcome', value });
+
+export function loginReply(reply: unknown): Exclude<LoginReply, Fault> {
+  if (countsAs(reply, 0)) return outcome(0);
+  if (countsAs(reply, 2)) return outcome(2);
+  if (isSessionRecord(reply) && withinDepth(reply)) return { kind: 'record', record: reply };
+  return OTHER;
+}
+
+export function accountReply(reply: unknown): Exclude<AccountReply, Fault> {
+  return countsAs(reply, 2) ? outcome(2) : OTHER;
+}
+
+/** What the member has consumed: a number, or a text that reads as one. */
+export function consumptionReply(reply: unknown): Exclude<ConsumptionReply, Fault> {
+  const value = numericValue(reply);
+  return value === undefined ? OTHER : { kind: 'amount', value };
+}
+
+export function countReply(reply: unknown): Exclude<CountReply, Fault> {
+  if (countsAs(reply, 0)) return { kind: 'count', value: 0 };
+  if (typeof reply === 'number' || typeof reply === 'string') return { kind: 'count', value: reply };
+  return OTHER;
+}
+
+/** The published version as a text; a reply too deep to be one reads as no version. */
+export function versionReply(reply: unknown): Exclude<VersionReply, Fault> {
+  return { kind: 'version', version: withinDepth(reply) ? normaliserVersion(reply) : '' };
+}
+
+/** A list of records: anything that counts as 0, is not a list or nests too deep is none. */
+export function rowsReply<T>(reply: unknown): Exclude<RowsReply<T>, Fault> {
+  const rows = listOrNone<T>(reply);
+  return rows !== undefined && withinDepth(rows) ? { kind: 'rows', rows } : NONE;
+}
+
+/** The establishments: an empty list stays a list (shown blank); any other reply that is not a list is none. */
+export function establishmentsReply(reply: unknown): Exclude<RowsReply<EstablishmentRecord>, Fault> {
+  if (!Array.isArray(reply) || !withinDepth(reply)) return NONE;
+  return { kind: 'rows', rows: reply as EstablishmentRecord[] };
+}
+
+/**
+ * Only an address that can only be a picture is shown: a web address over HTTPS or an inline
+ * image. Anything else (a script address, an inline document) counts as no picture.
+ */
+export function pictureAddress(reply: unknown): string | undefined {
+  if (typeof reply !== 'string') return undefined;
+  const text = reply.trim();
+  if (/^https:\/\/[^\s]+$/i.test(text)) return text;
+  if (/^data:image\/[a-z0-9.+-]+[;,]/i.test(text)) return text;
+  return undefined;
+}
+
+export function pictureReply(reply: unknown): Exclude<PictureReply, Fault> {
+  const address = countsAs(reply, 0) ? undefined : pictureAddress(reply);
+  return address === undefined ? NONE : { kind: 'picture', address };
+}
+
+export function refusalReply(reply: unknown): Exclude<RefusalReply, Fault> {
+  return countsAs(reply, 0) ? outcome(0) : OTHER;
+}
+
+export function recoveryReply(reply: unknown): Exclude<RecoveryReply, Fault> {
+  if (countsAs(reply, 2)) return outcome(2);
+  if (countsAs(reply, 0)) return outcome(0);
+  if (countsAs(reply, 1)) return outcome(1);
+  return OTHER;
+}
+
+export function ignoredReply(): Exclude<IgnoredReply, Fault> {
+  return OTHER;
+}
+
+/** The decoder of each operation of the service client, by operation name. */
+export const REPLY_DECODERS = {
+  connexion_data: loginReply,
+  verifiercompte: accountReply,
+  verif: consumptionReply,
+  mes_notification: countReply,
+  updatenotification: ignoredReply,
+  getversion: versionReply,
+  getarticles: rowsReply<ArticleRecord>,
+  getconjoint: rowsReply<SpouseRecord>,
+  getenfant: rowsReply<ChildRecord>,
+  getautres: rowsReply<OtherDependantRecord>,
+  mesdemandes: rowsReply<RequestRecord>,
+  comite: rowsReply<CommitteeMemberRecord>,
+  lesetablissements: establishmentsReply,
+  getimage: pictureReply,
+  mot_de_passe_change: refusalReply,
+  passe_oublier1: refusalReply,
+  passe_oublier2: recoveryReply,
+  demande: refusalReply,
+} as const satisfies Record<string, (reply: unknown) => { kind: string }>;
+
+export type Operation = keyof typeof REPLY_DECODERS;
+/** What an operation of the service client delivers: its decoded reply, or the fault. */
+export type ReplyOf<Op extends Operation> = ReturnType<(typeof REPLY_DECODERS)[Op]> | Fault;

@@ -115,6 +115,8 @@ test.describe('my requests and statements', () => {
     expect(seen).toEqual([expect.stringMatching(/updatenotification\?id=11$/)]);
 
     await tab(screen, 'decompte');
+    // The tab keeps the scroll of the list above: back to the first statements.
+    await scrollToRow(screen, screen.locator('ion-card.statement').first());
     const amounts = await screen.locator('ion-card.statement .amount').allTextContents();
     expect(amounts.map((a) => a.trim())).toEqual(
       expect.arrayContaining([

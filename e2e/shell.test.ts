@@ -196,9 +196,9 @@ test.describe('offline shell of the browser build', () => {
     // The app starts again with the network cut, on the home screen or on any other.
     await page.reload();
     await expect(page.locator('app-home').getByText('VORAK', { exact: true })).toBeVisible();
-    await page.goto('/#/etablissement');
-    await page.reload();
-    await expect(page.locator('app-etablissement').getByText('Liste des établisements')).toBeVisible();
+    const other = await context.newPage();
+    await other.goto('/#/etablissement');
+    await expect(other.locator('app-etablissement').getByText('Liste des établisements')).toBeVisible();
   });
 
   test("the service's replies are never served from a cache", async ({ page, context }) => {

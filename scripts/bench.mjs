@@ -10,7 +10,8 @@
 //   npm run bench -- --no-lighthouse --rates=4
 /* global window, document, performance, fetch, setTimeout, requestAnimationFrame, MutationObserver, InputEvent, localStorage, OffscreenCanvas, createImageBitmap, btoa, Buffer */
 import { spawn, spawnSync, execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -21,6 +22,8 @@ const flag = (name) => args.includes(`--${name}`);
 const option = (name, fallback) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const RATES = option('rates', '1,4').split(',').map(Number);
 const LIGHTHOUSE_RUNS = Number(option('lighthouse-runs', '5'));
+
+const wwwDir = process.env.E2E_WWW ? join(root, process.env.E2E_WWW) : join(root, 'www');
 
 const PHONE = {
   viewport: { width: 393, height: 851 },
@@ -392,6 +395,7 @@ async function startUp(browser, rate) {
       requests: entries.length + 1,
       jsRequests: js.length + 0,
       jsBytes: js.reduce((s, e) => s + (e.encodedBodySize || e.transferSize || 0), 0),
+      jsFiles: js.map((e) => new URL(e.name).pathname),
       htmlBytes: nav?.encodedBodySize ?? 0,
       pdf: entries.some((e) => /pdf/i.test(e.name)),
     };
@@ -406,7 +410,15 @@ async function startUp(browser, rate) {
         .map((e) => e.name).length,
   );
   await context.close();
-  return { ...r, pdfAfterIdle: later > 0 };
+  // The demo service sends files uncompressed; a web server would send them gzipped.
+  const gzip = r.jsFiles.reduce((sum, f) => {
+    try {
+      return sum + gzipSync(readFileSync(join(wwwDir, decodeURIComponent(f)))).length;
+    } catch {
+      return sum;
+    }
+  }, 0);
+  return { ...r, gzip, pdfAfterIdle: later > 0 };
 }
 
 async function lighthouseRuns(url, runs) {
@@ -476,6 +488,12 @@ const mib = (v) => `${(v / 1024 / 1024).toFixed(1)} MiB`;
 
 build();
 const server = await serve();
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    server.child.kill('SIGTERM');
+    process.exit(130);
+  });
+}
 const base = server.url;
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 const rows = [];
@@ -510,8 +528,8 @@ try {
     '≤ 12',
   );
   add(
-    'start-up: KiB of JS before the title',
-    each((x) => kib(x.s.jsBytes)),
+    'start-up: KiB of JS before the title (as sent / gzipped)',
+    each((x) => `${kib(x.s.jsBytes)} / ${kib(x.s.gzip)}`),
     '≤ 130 KiB',
   );
   add(

@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ABORT, answer, DEMO, MEMBER_KEY, openApp, SAMPLE_MEMBER, signInFromHome, withMember } from './support';
+import {
+  ABORT,
+  answer,
+  DEMO,
+  MEMBER_KEY,
+  openApp,
+  SAMPLE_MEMBER,
+  shellCached,
+  signInFromHome,
+  withMember,
+} from './support';
 
 async function openSideMenu(page: Page) {
   await page.locator('app-home:visible').getByRole('button', { name: 'Ouvrir le menu' }).click();
@@ -155,31 +165,6 @@ test.describe('start-up and sign-in', () => {
 
 test.describe('offline shell of the browser build', () => {
   test.use({ serviceWorkers: 'allow' });
-
-  /** Waits until the service worker controls the page and holds every file of the app's shell. */
-  async function shellCached(page: Page) {
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            if (!navigator.serviceWorker.controller) return 'not controlled yet';
-            const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-              assetGroups: { name: string; urls: string[] }[];
-            };
-            const wanted = manifest.assetGroups.find((g) => g.name === 'app')?.urls ?? [];
-            const held = new Set<string>();
-            for (const name of await caches.keys()) {
-              if (!name.includes(':assets:app:')) continue;
-              for (const r of await (await caches.open(name)).keys()) held.add(new URL(r.url).pathname);
-            }
-            const missing = wanted.filter((u) => !held.has(u));
-            return missing.length === 0 ? 'cached' : `${missing.length} missing`;
-          }),
-        { timeout: 30_000, intervals: [500] },
-      )
-      .toBe('cached');
-  }
 
   test('once idle, every screen still opens after the network is lost', async ({ page, context }) => {
     await openApp(page);

@@ -168,3 +168,28 @@ export async function scrollToRow(screen: Locator, target: Locator): Promise<voi
   }
   if ((await target.count()) > 0) await target.first().scrollIntoViewIfNeeded();
 }
+
+/** Waits until the service worker controls the page and holds every file of the app's shell. */
+export async function shellCached(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return 'not controlled yet';
+          const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const wanted = manifest.assetGroups.find((g) => g.name === 'app')?.urls ?? [];
+          const held = new Set<string>();
+          for (const name of await caches.keys()) {
+            if (!name.includes(':assets:app:')) continue;
+            for (const r of await (await caches.open(name)).keys()) held.add(new URL(r.url).pathname);
+          }
+          const missing = wanted.filter((u) => !held.has(u));
+          return missing.length === 0 ? 'cached' : `${missing.length} missing`;
+        }),
+      { timeout: 30_000, intervals: [500] },
+    )
+    .toBe('cached');
+}

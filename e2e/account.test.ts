@@ -46,8 +46,15 @@ async function fillPasswords(screen: ReturnType<Page['locator']>, p1: string, p2
 test.describe('options popover', () => {
   test('"Mot de passe" opens inside the popover and back returns to it', async ({ page }) => {
     const { popover, screen } = await openPasswordChange(page);
+    const height = async () => (await popover.locator('.popover-content').boundingBox())?.height ?? 0;
+    expect(await height()).toBeGreaterThan(400);
     await screen.getByRole('button', { name: 'Retour' }).click();
     await expect(popover.locator('app-popeover').getByText('Déconnexion')).toBeVisible();
+    // back on the three entries, the popover is their height, without white below them
+    await transitionsDone(page);
+    const list = (await popover.locator('app-popeover ion-list').boundingBox())?.height ?? 0;
+    await expect.poll(height).toBeLessThan(list + 8);
+    expect(await height()).toBeGreaterThanOrEqual(list);
   });
 
   test('sharing sends the message and the store link, and a refusal shows nothing', async ({ page }) => {

@@ -299,6 +299,8 @@ async function expectLetter(page: Page, f: (typeof FORMS)[number]): Promise<Loca
   const bon = page.locator('app-bon');
   await expect(bon.locator('ion-title')).toHaveText('BON');
   await expect(bon.locator('.title strong')).toHaveText(`${f.title}${v?.numero_bon}`);
+  // the number stands on one line, never cut at its hyphen
+  expect(await bon.locator('.title .numero').evaluate((e) => e.getClientRects().length)).toBe(1);
   await expect(bon.locator('.title strong')).toHaveCSS('text-decoration-line', f.type === 1 ? 'underline' : 'none');
   await expect(bon.locator('.subtitle')).toHaveCount(f.subtitle ? 1 : 0);
   if (f.subtitle) await expect(bon.locator('.subtitle')).toHaveText(f.subtitle);

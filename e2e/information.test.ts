@@ -67,23 +67,57 @@ test.describe('committees', () => {
     await page.waitForTimeout(300);
     expect(await opened(page)).toEqual([]);
   });
-  test('a reply nested 100,000 levels deep keeps the spinner on every region', async ({ page }) => {
+  test('a reply nested 100,000 levels deep counts as nothing to list, on every region', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await answer(page, 'comites', '['.repeat(100_000) + ']'.repeat(100_000), { raw: true });
     await openApp(page, 'comite');
     const screen = page.locator('app-comite');
-    await expect(screen.locator('ion-spinner')).toBeVisible();
+    const none = screen.getByText('Aucun membre de comité à afficher.');
+    await expect(none).toBeVisible();
     for (const s of REGION_SEGMENTS) {
       await screen
         .locator('ion-segment-button')
         .filter({ hasText: new RegExp(`^${s.label}$`) })
         .click();
       await expect(screen.getByRole('tab', { name: s.label })).toHaveAttribute('aria-selected', 'true');
-      await expect(screen.locator('ion-spinner')).toBeVisible();
+      await expect(none).toBeVisible();
+      await expect(screen.locator('ion-item.member')).toHaveCount(0);
     }
     expect(errors).toEqual([]);
   });
+});
+
+test.describe('committees that cannot be listed', () => {
+  for (const [label, reply, sentence] of [
+    ['0', 0, 'Aucun membre de comité à afficher.'],
+    ['[]', [], 'Aucun membre de comité à afficher.'],
+    ['no answer', ABORT, "La liste n'a pas pu être chargée."],
+  ] as const) {
+    test(`a reply of ${label} ends the spinner with a sentence, and "Réessayer" loads again`, async ({ page }) => {
+      let calls = 0;
+      await answer(page, 'comites', () =>
+        ++calls === 1
+          ? reply
+          : [
+              {
+                nom_utilisateur: 'Abdou SANI',
+                poste: 'Président',
+                telephone_utilisateur: '00 40 10 21',
+                region: 'Niamey',
+              },
+            ],
+      );
+      await openApp(page, 'comite');
+      const screen = page.locator('app-comite');
+      await expect(screen.getByText(sentence)).toBeVisible();
+      await expect(screen.locator('ion-spinner')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await screen.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(screen.locator('ion-item.member h2')).toHaveText(['Abdou SANI']);
+      expect(calls).toBe(2);
+    });
+  }
 });
 
 test.describe('regional directory', () => {
@@ -210,6 +244,30 @@ test.describe('guide viewer', () => {
     await expect.poll(width).toBeCloseTo(base * 1.25, -1);
   });
 
+  test('a loading indicator while the guide loads; a sentence and "Réessayer" when it cannot', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    let fail = true;
+    await page.route('**/assets/reglement.pdf', async (route) => {
+      await held;
+      if (fail) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await openApp(page);
+    await (await openSideMenu(page)).getByText('Guide produits pharmaceutiques').click();
+    const screen = page.locator('app-pdf');
+    await expect(screen.getByRole('progressbar', { name: 'Chargement du guide' })).toBeVisible();
+    release();
+    await expect(
+      screen.getByText("Le guide n'a pas pu être chargé. Vérifiez votre connexion puis réessayez."),
+    ).toBeVisible();
+    await expect(screen.locator('ion-spinner')).toHaveCount(0);
+    fail = false;
+    await screen.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(screen.locator('.sheet canvas').first()).toBeVisible({ timeout: 15_000 });
+    await expect(screen.getByText("Le guide n'a pas pu être chargé.", { exact: false })).toHaveCount(0);
+  });
+
   test('turning the phone fits the pages to the new width at the current factor', async ({ page }) => {
     await openApp(page);
     await (await openSideMenu(page)).getByText('Guide produits pharmaceutiques').click();
@@ -252,6 +310,12 @@ test.describe('documents and about', () => {
     await hub.getByRole('button', { name: 'Reglement interieur de la Talvoren.' }).click();
     const reglement = page.locator('app-reglement');
     await expect(reglement.locator('ion-title')).toHaveText('Reglement interieur de la Talvoren.');
+    // the long title wraps rather than being cut
+    const cut = await reglement.locator('ion-title').evaluate((t) => {
+      const inner = t.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+      return !inner || inner.scrollWidth > inner.clientWidth || inner.scrollHeight > inner.clientHeight;
+    });
+    expect(cut).toBe(false);
     await expect(reglement.locator('.framed')).toBeVisible();
     await reglement.locator('.framed').click();
     await expect(reglement.getByText('Article Premier :')).toBeVisible();
@@ -274,5 +338,10 @@ test.describe('documents and about', () => {
     await expect(about.locator('.block strong').first()).toHaveText('Vorak Mobile');
     await expect(about.locator('img.portrait')).toHaveAttribute('src', 'assets/imgs/memorial.png');
     await expect(about.locator('li')).toHaveCount(4);
+    // the bold runs sit in the sentence with no space of the template before a comma or a full stop
+    const text = await about.locator('.block').innerText();
+    expect(text).not.toMatch(/\s[.,]/);
+    expect(text).toContain('hydrauliques ruraux.');
+    expect(text).toContain('Conception et calcul, consacré');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, DEMO, everyRow, openApp, SAMPLE_MEMBER, withMember } from './support';
+import { ABORT, answer, DEMO, everyRow, openApp, SAMPLE_MEMBER, withMember } from './support';
 
 /** A 2×2 PNG: the web gallery hands it back as PNG, which the form must send as a JPEG. */
 const PNG = Buffer.from(
@@ -115,9 +115,33 @@ test.describe('a care request sent to the demo service', () => {
       await expect(form.locator('#date-field')).toContainText(today());
       await expect(send).toBeDisabled();
       await addPhoto(page);
+      // the photo spans the screen, not the padded content
+      const photo = await form.locator('.photo img').boundingBox();
+      expect([photo?.x, photo?.width]).toEqual([0, page.viewportSize()?.width]);
       await pickEstablishment(page, 'FLEUVE', 'PHARMACIE DU FLEUVE');
       await expect(send).toBeEnabled();
 
+      // what else is on screen at the moment the "Succès" alert is added
+      await page.evaluate(() => {
+        const seen: { loadings: number; alerts: number }[] = [];
+        (window as unknown as { __atSuccess: typeof seen }).__atSuccess = seen;
+        new MutationObserver((changes) => {
+          for (const c of changes) {
+            for (const n of Array.from(c.addedNodes)) {
+              if (
+                n instanceof HTMLElement &&
+                n.localName === 'ion-alert' &&
+                (n as HTMLIonAlertElement).header === 'Succès'
+              ) {
+                seen.push({
+                  loadings: document.querySelectorAll('ion-loading').length,
+                  alerts: document.querySelectorAll('ion-alert').length,
+                });
+              }
+            }
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       const posted = page.waitForRequest((r) => r.url().endsWith('/vorak_api/demande'));
       await confirmSend(page);
       const body = JSON.parse((await posted).postData() ?? '{}') as Record<string, unknown>;
@@ -136,6 +160,10 @@ test.describe('a care request sent to the demo service', () => {
 
       const success = alertWith(page, 'Votre demande est en cours de traitement.');
       await expect(success).toContainText('Succès');
+      // neither the confirmation nor the loading indicator is left under it
+      expect(await page.evaluate(() => (window as unknown as { __atSuccess: unknown }).__atSuccess)).toEqual([
+        { loadings: 0, alerts: 1 },
+      ]);
       await success.getByRole('button', { name: 'OK' }).click();
       await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
       await expect(page.locator('app-fairedemande')).toHaveCount(0);
@@ -253,6 +281,7 @@ test('the picker follows its search and its close control leaves without a choic
   await expect(rows.filter({ hasText: 'PHARMACIE DU FLEUVE' })).toContainText('Niamey');
   await input.fill('20 31');
   await expect(rows).toHaveCount(0);
+  await expect(picker.getByText('Aucun établissement trouvé.')).toBeVisible();
   await input.fill('tillabéri');
   await expect(rows).toHaveCount(3);
   await expect(rows.filter({ hasText: 'OPTIQUE LIPTAKO' })).toHaveCount(1);
@@ -293,10 +322,77 @@ test('the establishments screen searches name, region and phone', async ({ page 
   await expect(rows.filter({ hasText: 'Clinique Djerma Santé' })).toHaveCount(1);
   await input.fill('tenere');
   await expect(rows).toHaveCount(0);
+  await expect(screen.getByText('Aucun établissement trouvé.')).toBeVisible();
   await input.fill('   ');
   await expect.poll(() => everyRow(screen, 'ul.rows li')).toHaveLength(30);
   await input.fill('zinder');
   await expect(rows).toHaveCount(4);
   await screen.getByRole('button', { name: 'Effacer la recherche' }).click();
   await expect.poll(() => everyRow(screen, 'ul.rows li')).toHaveLength(30);
+});
+
+test('an empty phone line keeps a line of height; "0" leaves the line out', async ({ page }) => {
+  await answer(page, 'etablissements', [
+    { id_societe: 1, nom_societe: 'Sans numéro', region: 'Niamey', tel_societe: '' },
+    { id_societe: 2, nom_societe: 'Numéro zéro', region: 'Niamey', tel_societe: '0' },
+    { id_societe: 3, nom_societe: 'Avec numéro', region: 'Niamey', tel_societe: '00 20 31 41' },
+  ]);
+  await openApp(page, 'etablissement');
+  const rows = page.locator('app-etablissement ul.rows li');
+  await expect(rows).toHaveCount(3);
+  const heights = async (i: number) =>
+    rows
+      .nth(i)
+      .locator('small')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  const [empty, zero, full] = [await heights(0), await heights(1), await heights(2)];
+  expect(empty).toHaveLength(2);
+  expect(zero).toHaveLength(1);
+  expect(full).toHaveLength(2);
+  expect(empty[0]).toBeCloseTo(full[0] ?? 0, 0);
+  expect(empty[0]).toBeGreaterThan(10);
+});
+
+for (const [label, reply, sentence] of [
+  ['0', 0, 'Aucun établissement trouvé.'],
+  ['no answer', ABORT, "La liste n'a pas pu être chargée."],
+] as const) {
+  test(`establishments: a reply of ${label} ends the spinner with a sentence, and "Réessayer" loads again`, async ({
+    page,
+  }) => {
+    let calls = 0;
+    await answer(page, 'etablissements', () =>
+      ++calls === 1
+        ? reply
+        : [{ id_societe: 1, nom_societe: 'Pharmacie du Fleuve', region: 'Niamey', tel_societe: '0' }],
+    );
+    await openApp(page, 'etablissement');
+    const screen = page.locator('app-etablissement');
+    await expect(screen.getByText(sentence)).toBeVisible();
+    await expect(screen.locator('ion-spinner')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(screen.locator('ul.rows li')).toHaveText([/Pharmacie du Fleuve/]);
+    expect(calls).toBe(2);
+  });
+}
+
+test('in a browser, "Appareil photo" opens the camera view, loaded only then', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (/PWA Element/i.test(m.text())) warnings.push(m.text());
+  });
+  await withMember(page, SAMPLE_MEMBER);
+  await openApp(page);
+  const form = await openForm(page);
+  expect(await page.evaluate(() => customElements.get('pwa-camera-modal') === undefined)).toBe(true);
+  await form.locator('.photo-control').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Appareil photo' }).click();
+  const view = page.locator('pwa-camera-modal-instance');
+  await expect(view).toBeAttached();
+  expect(await page.evaluate(() => customElements.get('pwa-camera-modal') !== undefined)).toBe(true);
+  // this browser has no camera: the view says so in French and offers the file chooser
+  await expect(view.getByText('Aucun appareil photo trouvé')).toBeVisible();
+  await expect(view.getByText('Choisir une image')).toBeVisible();
+  expect(warnings).toEqual([]);
 });

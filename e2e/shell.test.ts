@@ -38,6 +38,30 @@ test.describe('start-up and sign-in', () => {
     await expect(entries).toHaveText(["S'identifier", 'Comités', 'Etablisements', 'Guide produits pharmaceutiques']);
   });
 
+  test('the app adds no header of its own to the service calls', async ({ page }) => {
+    const sent: Record<string, string>[] = [];
+    const caching: (string | undefined)[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/vorak_api/')) void r.allHeaders().then((h) => sent.push(h));
+    });
+    page.on('response', (r) => {
+      if (r.url().includes('/vorak_api/')) caching.push(r.headers()['cache-control']);
+    });
+    await openApp(page);
+    await signInFromHome(page, DEMO.single, DEMO.password);
+    await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
+    await expect.poll(() => sent.length).toBeGreaterThanOrEqual(3);
+    for (const headers of sent) {
+      expect(Object.keys(headers)).not.toContain('pragma');
+      expect(Object.keys(headers)).not.toContain('cache-control');
+      expect(Object.keys(headers)).not.toContain('cookie');
+      expect(Object.keys(headers)).not.toContain('authorization');
+    }
+    // the replies stay uncached by the service's own header
+    expect(caching.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(caching)).toEqual(new Set(['no-store']));
+  });
+
   test.describe('refusals keep the member a visitor and the form filled', () => {
     for (const [reply, message] of [
       [0, 'Matricule ou mot de passe incorrect.'],

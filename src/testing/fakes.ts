@@ -8,6 +8,8 @@ import {
   Downloader,
   ExternalBrowser,
   FileOpener,
+  FileSharer,
+  KeptPhotos,
   HardwareBackKey,
   KeyValueStore,
   NetworkStatus,
@@ -19,6 +21,8 @@ import {
   type DownloadProgress,
   type Picture,
   type PictureSource,
+  type ShareOutcome,
+  type SharedFile,
 } from '../app/adapters/device';
 import type { SessionRecord } from '../app/core/records';
 import { FAULT, REPLY_DECODERS, type Operation } from '../app/core/replies';
@@ -130,11 +134,14 @@ export class FakeUi {
   readonly loadings: FakeLoading[] = [];
   readonly plainMessages: string[] = [];
   readonly sheets: { header: string; buttons: ActionSheetButtonSpec[] }[] = [];
+  /** Headers of the alerts that opened while a loading indicator was still on screen. */
+  readonly alertsOverLoading: (string | undefined)[] = [];
   modalClosedWith: unknown[] = [];
   popoverClosed = 0;
 
   async alert(spec: AlertSpec) {
     this.alerts.push(spec);
+    if (this.loadings.some((l) => !l.closed)) this.alertsOverLoading.push(spec.header);
   }
   async notice(message: string, position: 'top' | 'bottom') {
     this.notices.push({ message, position });
@@ -143,7 +150,12 @@ export class FakeUi {
     const l: FakeLoading = { text: message, closed: false, autoCloseMs };
     this.loadings.push(l);
     if (autoCloseMs) setTimeout(() => (l.closed = true), autoCloseMs);
-    return { setText: (t: string) => (l.text = t), close: () => (l.closed = true) };
+    return {
+      setText: (t: string) => (l.text = t),
+      close: async () => {
+        l.closed = true;
+      },
+    };
   }
   async actionSheet(header: string, buttons: ActionSheetButtonSpec[]) {
     this.sheets.push({ header, buttons });
@@ -221,12 +233,38 @@ export class FakeDevice {
   }[] = [];
   pictures: { source: PictureSource; resolve: (p: Picture) => void; reject: (e: unknown) => void }[] = [];
   plain: string[] = [];
+  /** Kept photos by member, as the adapter would give them back. */
+  keptPhotos = new Map<string, string>();
+  photoKeeps: { member: string; url: string }[] = [];
+  sharedFiles: SharedFile[] = [];
+  shareFileOutcome: ShareOutcome | Error = 'downloaded';
   /** The phone's back key: set while the app listens to it; `minimized` counts the trips to the background. */
   backKey?: () => void;
   minimized = 0;
 
   providers(): Provider[] {
     return [
+      {
+        provide: KeptPhotos,
+        useValue: {
+          keep: async (member: string, url: string) => {
+            this.photoKeeps.push({ member, url });
+            this.keptPhotos.set(member, `data:image/jpeg;base64,${btoa(url)}`);
+          },
+          read: async (member: string) => this.keptPhotos.get(member),
+          forget: async () => this.keptPhotos.clear(),
+        },
+      },
+      {
+        provide: FileSharer,
+        useValue: {
+          shareFile: async (file: SharedFile) => {
+            this.sharedFiles.push(file);
+            if (this.shareFileOutcome instanceof Error) throw this.shareFileOutcome;
+            return this.shareFileOutcome;
+          },
+        },
+      },
       { provide: NetworkStatus, useValue: { connectionType: async () => this.connection } },
       { provide: PlatformInfo, useValue: { isAndroidApp: () => this.androidApp, ready: async () => undefined } },
       { provide: Dialer, useValue: { dial: (n: string) => this.dialled.push(n) } },

@@ -9,6 +9,8 @@ import {
   Downloader,
   ExternalBrowser,
   FileOpener,
+  FileSharer,
+  KeptPhotos,
   HardwareBackKey,
   KeyValueStore,
   NetworkStatus,
@@ -18,6 +20,8 @@ import {
   SplashScreenAdapter,
   StatusBarAdapter,
   type DownloadProgress,
+  type ShareOutcome,
+  type SharedFile,
   type Picture,
   type PictureSource,
 } from './device';
@@ -44,8 +48,40 @@ export class CapNetworkStatus implements NetworkStatus {
   }
 }
 
+/**
+ * In a browser the camera plugin draws its camera view with the PWA elements; they are loaded
+ * the first time the camera is asked for, off the start-up path.
+ */
+let pwaElements: Promise<void> | undefined;
+function loadPwaElements(): Promise<void> {
+  pwaElements ??= import('@ionic/pwa-elements/loader')
+    .then((m) => m.defineCustomElements(window))
+    .then(frenchCameraView)
+    .catch(() => {
+      pwaElements = undefined; // the file chooser stands in; a later tap tries again
+    });
+  return pwaElements;
+}
+
+/** The camera view's own texts are English: each view gets French ones before it is drawn. */
+function frenchCameraView(): void {
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of Array.from(change.addedNodes)) {
+        if (node instanceof HTMLElement && node.localName === 'pwa-camera-modal-instance') {
+          Object.assign(node, {
+            noDevicesText: 'Aucun appareil photo trouvé',
+            noDevicesButtonText: 'Choisir une image',
+          });
+        }
+      }
+    }
+  }).observe(document.body, { childList: true });
+}
+
 export class CapCamera implements CameraAdapter {
   async takePicture(source: PictureSource): Promise<Picture> {
+    if (source === 'camera' && !Capacitor.isNativePlatform()) await loadPwaElements();
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       resultType: CameraResultType.Base64,
@@ -116,10 +152,16 @@ export class CapFileOpener implements FileOpener {
   }
 }
 
-export class CapBrowser implements ExternalBrowser {
+/**
+ * Hands an address to the phone's own application for it (the browser, with its address bar;
+ * the mail application for mailto:), outside the app on every platform; an in-app browser
+ * view is never used. A browser opens it in a new tab.
+ */
+export class CapAppLauncher implements ExternalBrowser {
   async open(url: string): Promise<void> {
-    const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url, toolbarColor: '#0e4d01' });
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error('no application opens this address');
   }
 }
 
@@ -173,6 +215,25 @@ export class WindowPlainMessage implements PlainMessage {
 }
 
 /** The app's device capabilities: the Capacitor plugins (their web versions in a browser). */
+/** The photo kept for the card, in the app's files (IndexedDB in a browser). */
+export class CapKeptPhotos implements KeptPhotos {
+  async keep(member: string, url: string): Promise<void> {
+    return (await import('./capacitor-keeping')).filesystemPhotos.keep(member, url);
+  }
+  async read(member: string): Promise<string | undefined> {
+    return (await import('./capacitor-keeping')).filesystemPhotos.read(member);
+  }
+  async forget(): Promise<void> {
+    return (await import('./capacitor-keeping')).filesystemPhotos.forget();
+  }
+}
+
+export class CapFileSharer implements FileSharer {
+  async shareFile(file: SharedFile): Promise<ShareOutcome> {
+    return (await import('./capacitor-keeping')).fileSharer.shareFile(file);
+  }
+}
+
 export function provideCapacitorDevice(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: KeyValueStore, useClass: PreferencesStore },
@@ -183,11 +244,13 @@ export function provideCapacitorDevice(): EnvironmentProviders {
     { provide: ShareSheet, useClass: CapShare },
     { provide: Downloader, useClass: CapDownloader },
     { provide: FileOpener, useClass: CapFileOpener },
-    { provide: ExternalBrowser, useClass: CapBrowser },
+    { provide: ExternalBrowser, useClass: CapAppLauncher },
     { provide: StatusBarAdapter, useClass: CapStatusBar },
     { provide: SplashScreenAdapter, useClass: CapSplashScreen },
     { provide: PlatformInfo, useClass: CapPlatform },
     { provide: HardwareBackKey, useClass: CapBackKey },
     { provide: PlainMessage, useClass: WindowPlainMessage },
+    { provide: KeptPhotos, useClass: CapKeptPhotos },
+    { provide: FileSharer, useClass: CapFileSharer },
   ]);
 }

@@ -61,6 +61,7 @@ export abstract class FileOpener {
   abstract open(path: string, mimeType: string): Promise<void>;
 }
 
+/** Opens an address outside the app, in the phone's own browser (or mail application). */
 export abstract class ExternalBrowser {
   abstract open(url: string): Promise<void>;
 }
@@ -91,4 +92,29 @@ export abstract class HardwareBackKey {
 /** The platform's plain message box, with a single acknowledgement button. */
 export abstract class PlainMessage {
   abstract show(text: string): void;
+}
+
+/** The member's photo kept on the phone after it was last shown online. */
+export abstract class KeptPhotos {
+  /** Fetches the picture at `url` and keeps it for the member, replacing the one kept before. */
+  abstract keep(member: string, url: string): Promise<void>;
+  /** The kept picture as a "data:image/..." address, or undefined when none is kept. */
+  abstract read(member: string): Promise<string | undefined>;
+  /** Forgets every kept picture. */
+  abstract forget(): Promise<void>;
+}
+
+export interface SharedFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+  title: string;
+}
+
+/** What became of a file handed on. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+/** Hands a file to the share sheet; a browser that cannot share files downloads it. */
+export abstract class FileSharer {
+  abstract shareFile(file: SharedFile): Promise<ShareOutcome>;
 }

@@ -93,11 +93,26 @@ export function fullName(r: { nom_adherent?: string; prenom_adherent?: string } 
   return `${r?.nom_adherent ?? ''} ${r?.prenom_adherent ?? ''}`;
 }
 
-/** The member's picture: none for an empty value, the built-in picture for "user.png". */
+/**
+ * The member's picture: none for an empty value, the built-in picture for "user.png", else
+ * `urlimg`, a slash and the name. The name may hold folders: each of its segments is encoded
+ * on its own and the slashes are kept, an escape already written in it ("%20") is kept as it
+ * is, and a name that would climb out of the photo folder ("." or ".." segments) shows none.
+ */
 export function memberPhoto(photo: unknown, urlimg: string): string | undefined {
   if (photo === undefined || photo === null || photo === '') return undefined;
   if (photo === 'user.png') return 'assets/imgs/user.png';
-  return `${urlimg}/${encodeURIComponent(String(photo))}`;
+  const segments = String(photo).split('/');
+  if (segments.some((s) => /^(?:\.|%2e){1,2}$/i.test(s))) return undefined;
+  return `${urlimg}/${segments.map(encodeSegment).join('/')}`;
+}
+
+/** Encodes a path segment, keeping the escapes ("%" and two hex digits) already in it. */
+function encodeSegment(segment: string): string {
+  return segment
+    .split(/(%[0-9A-Fa-f]{2})/)
+    .map((part, i) => (i % 2 === 1 ? part : encodeURIComponent(part)))
+    .join('');
 }
 
 /** A stored value is a member record when it is an object with an id. */

@@ -14,6 +14,7 @@ import type {
   SessionRecord,
   SpouseRecord,
 } from './records';
+import { pictureAddress } from './addresses';
 import { isSessionRecord } from './records';
 import { countsAs, listOrNone, numericValue } from './reply';
 import { normaliserVersion } from './version';
@@ -120,17 +121,8 @@ export function establishmentsReply(reply: unknown): Exclude<RowsReply<Establish
   return { kind: 'rows', rows: reply as EstablishmentRecord[] };
 }
 
-/**
- * Only an address that can only be a picture is shown: a web address over HTTPS or an inline
- * image. Anything else (a script address, an inline document) counts as no picture.
- */
-export function pictureAddress(reply: unknown): string | undefined {
-  if (typeof reply !== 'string') return undefined;
-  const text = reply.trim();
-  if (/^https:\/\/[^\s]+$/i.test(text)) return text;
-  if (/^data:image\/[a-z0-9.+-]+[;,]/i.test(text)) return text;
-  return undefined;
-}
+/** The picture rule is the app's one rule for pictures from the service (see addresses.ts). */
+export { pictureAddress };
 
 export function pictureReply(reply: unknown): Exclude<PictureReply, Fault> {
   const address = countsAs(reply, 0) ? undefined : pictureAddress(reply);

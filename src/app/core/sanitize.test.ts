@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { corpusPath } from '../../../fixtures/corpora.mjs';
-import { isExternalLink, isPictureAddress, sanitizeBody } from './sanitize';
+import { isExternalLink, isPictureAddress, pictureAddress, sanitizeBody } from './sanitize';
 
 const DENIED_ELEMENTS = [
   'script',
@@ -178,6 +178,27 @@ describe('communiqué body sanitiser', () => {
   it('keeps web and inline pictures', () => {
     expect(sanitizeBody('<img src="https://example.org/p.png" alt="p">')).toContain('src="https://example.org/p.png"');
     expect(sanitizeBody('<img src="data:image/png;base64,iVBORw0KGgo=" alt="p">')).toContain('data:image/png');
+  });
+
+  it.each([
+    [' https://x.example/a.png ', 'https://x.example/a.png'],
+    ['HTTPS://x.example/a.png', 'HTTPS://x.example/a.png'],
+    ['https://x.example/a b.png', undefined],
+    ['http://x.example/a.png', undefined],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['data:image/jpeg;base64,/9j/', 'data:image/jpeg;base64,/9j/'],
+    ['data:image/svg+xml,<svg/>', undefined],
+    ['data:text/html,<script>', undefined],
+    ['javascript:alert(1)', undefined],
+    ['/img_upload/a.png', undefined],
+    [12, undefined],
+  ])('picture address %j is shown as %j', (src, shown) => {
+    expect(pictureAddress(src)).toBe(shown);
+    // the same rule inside a communiqué body
+    const img = new DOMParser()
+      .parseFromString(sanitizeBody(`<img alt="p" src="${String(src)}">`), 'text/html')
+      .querySelector('img');
+    expect(img?.hasAttribute('src')).toBe(shown !== undefined);
   });
 
   it.each([

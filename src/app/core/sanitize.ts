@@ -1,9 +1,12 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { isPictureAddress } from './addresses';
+
+export { isExternalLink, isPictureAddress, pictureAddress } from './addresses';
 
 /**
  * Communiqué bodies are HTML written on the service. They are shown as layout and emphasis
  * only: no script, handler, form, frame, embedded object, style, SVG or MathML survives, and
- * addresses are limited to web, mail and phone links and web or inline pictures.
+ * addresses are limited to web, mail and phone links and HTTPS or inline pictures.
  */
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
@@ -35,16 +38,6 @@ const CONFIG: Config = {
   ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i,
   ALLOW_DATA_ATTR: false,
 };
-
-/** Addresses a body's link may lead to, opened outside the app. */
-export function isExternalLink(href: string | null | undefined): href is string {
-  return typeof href === 'string' && /^https?:\/\//i.test(href.trim());
-}
-
-/** A picture address the app shows: a web address or an inline image. */
-export function isPictureAddress(src: unknown): src is string {
-  return typeof src === 'string' && /^(?:https?:\/\/|data:image\/(?:png|jpe?g|gif|webp);)/i.test(src.trim());
-}
 
 let purifier: Purifier | undefined;
 

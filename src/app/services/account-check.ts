@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Navigation } from '../shell/screens';
 import { DataService } from './data.service';
+import { KeptForMember } from './kept-for-member';
 import { MemberStore } from './member-store';
 import { Ui } from './ui.service';
 
@@ -16,12 +17,15 @@ export class AccountCheck {
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
   private readonly ui = inject(Ui);
+  private readonly kept = inject(KeptForMember);
 
   async verifiercompte(deconnection: () => void | Promise<void>): Promise<void> {
     const record = await this.store.read();
     if (!record) return;
     const reply = await this.data.verifiercompte(record.id_adherent);
     if (reply.kind !== 'outcome') return;
+    // A suspended member's vouchers and photo are not shown any more, even before "OK".
+    await this.kept.forget();
     await this.ui.alert({
       header: 'VORAK',
       message: SUSPENDED_MESSAGE,

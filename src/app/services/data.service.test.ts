@@ -98,6 +98,22 @@ describe('DataService wire protocol', () => {
     expect(requests[0].init.headers).toBeUndefined();
   });
 
+  it.each<[string, (d: DataService) => Promise<unknown>]>([
+    ['a GET', (d) => d.verif(7)],
+    ['the POST', (d) => d.demande(1, 7, 'data:image/jpeg;base64,AAA', 'Moi', 7, '2026-01-02', 5)],
+  ])('%s adds no header, cookie or cache directive of its own', async (_name, call) => {
+    const { data, requests } = setUpService();
+    await call(data);
+    const { init } = requests[0];
+    expect(init.headers).toBeUndefined();
+    expect(init.cache).toBeUndefined();
+    expect(init.credentials).toBe('omit');
+    // the one other option is the signal of the time limit
+    expect(Object.keys(init).sort()).toEqual(
+      init.body === undefined ? ['credentials', 'method', 'signal'] : ['body', 'credentials', 'method', 'signal'],
+    );
+  });
+
   it.each<[string, (d: DataService) => Promise<unknown>, unknown, unknown]>([
     [
       'connexion_data',

@@ -163,7 +163,9 @@ export class DataService {
   ): Promise<{ value: unknown } | undefined> {
     let text: string;
     try {
-      const response = await this.fetchFn(address, { ...init, credentials: 'omit', cache: 'no-store', signal });
+      // No header of the app's own: the service's replies carry their own caching headers (a
+      // cache option here would make the browser add Pragma and Cache-Control to the request).
+      const response = await this.fetchFn(address, { ...init, credentials: 'omit', signal });
       if (!response.ok) return undefined;
       text = await response.text();
     } catch {

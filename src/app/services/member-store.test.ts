@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { MemoryStore } from '../../testing/fakes';
-import { KeyValueStore } from '../adapters/device';
+import { FakeDevice, MemoryStore, provideFakeDevice } from '../../testing/fakes';
 import { MEMBER_KEY, MemberStore } from './member-store';
 
 function setUpStore() {
   const kv = new MemoryStore();
-  TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useValue: kv }] });
+  TestBed.configureTestingModule({ providers: provideFakeDevice(new FakeDevice(), kv) });
   return { kv, store: TestBed.inject(MemberStore) };
 }
 

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../adapters/device';
 import { isSessionRecord, type SessionRecord } from '../core/records';
+import { KeptForMember } from './kept-for-member';
 
 export const MEMBER_KEY = 'utilisateurs_connect';
 
@@ -9,10 +10,13 @@ export const MEMBER_KEY = 'utilisateurs_connect';
  * store once, then held as the signal `member`, which every write and removal updates once it is
  * stored. Operations run in the order they were started, so that a read after a write sees the
  * write. A stored value that is not a member record reads as nobody signed in, and is removed.
+ * What is kept for the member beside his record (vouchers, photo) goes when a member signs in
+ * and when he signs out, so that it can never be shown to anyone else.
  */
 @Injectable({ providedIn: 'root' })
 export class MemberStore {
   private readonly kv = inject(KeyValueStore);
+  private readonly kept = inject(KeptForMember);
   private readonly current = signal<SessionRecord | undefined>(undefined);
   private loaded = false;
   private queue: Promise<unknown> = Promise.resolve();
@@ -33,6 +37,7 @@ export class MemberStore {
 
   write(record: SessionRecord): Promise<void> {
     return this.enqueue(async () => {
+      await this.kept.forget();
       await this.kv.set(MEMBER_KEY, JSON.stringify(record));
       this.current.set(record);
       this.loaded = true;
@@ -42,6 +47,7 @@ export class MemberStore {
   remove(): Promise<void> {
     return this.enqueue(async () => {
       await this.kv.remove(MEMBER_KEY);
+      await this.kept.forget();
       this.current.set(undefined);
       this.loaded = true;
     });
@@ -58,6 +64,7 @@ export class MemberStore {
     }
     if (isSessionRecord(value)) return value;
     await this.kv.remove(MEMBER_KEY);
+    await this.kept.forget();
     return undefined;
   }
 

@@ -37,7 +37,8 @@ export function alertButtons(buttons: AlertButtonSpec[] = [{ text: 'OK' }]) {
 /** A loading indicator whose text can change; closing twice is harmless. */
 export interface LoadingHandle {
   setText(text: string): void;
-  close(): void;
+  /** Resolves once the indicator has left the screen. */
+  close(): Promise<void>;
 }
 
 export interface ActionSheetButtonSpec {
@@ -81,7 +82,7 @@ export class Ui {
 
   /** Shows an indicator at once; `autoCloseMs` closes it whatever else happens. */
   loading(message?: string, autoCloseMs?: number): LoadingHandle {
-    let closed = false;
+    let closed: Promise<void> | undefined;
     let element: HTMLIonLoadingElement | undefined;
     let text = message;
     const ready = this.controller<LoadingController>(() =>
@@ -93,7 +94,6 @@ export class Ui {
         if (closed) return;
         if (text !== message) el.message = text;
         await el.present();
-        if (closed) await el.dismiss();
       });
     return {
       setText: (t: string) => {
@@ -101,9 +101,13 @@ export class Ui {
         if (element) element.message = t;
       },
       close: () => {
-        if (closed) return;
-        closed = true;
-        void ready.then(() => element?.dismiss());
+        closed ??= ready
+          .then(() => element?.dismiss())
+          .then(
+            () => undefined,
+            () => undefined,
+          );
+        return closed;
       },
     };
   }

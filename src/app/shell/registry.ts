@@ -25,6 +25,7 @@ export const SCREENS = {
   AboutPage: { segment: 'about', load: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
   BonPage: { segment: 'bon', load: () => import('../pages/bon/bon.page').then((m) => m.BonPage) },
   CarnetPage: { segment: 'carnet', load: () => import('../pages/carnet/carnet.page').then((m) => m.CarnetPage) },
+  CartePage: { segment: 'carte', load: () => import('../pages/carte/carte.page').then((m) => m.CartePage) },
   ChangermotpassePage: {
     segment: 'changermotpasse',
     load: () => import('../pages/changermotpasse/changermotpasse.page').then((m) => m.ChangermotpassePage),

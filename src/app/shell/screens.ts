@@ -8,8 +8,10 @@ import type { ArticleRecord, EstablishmentRecord, RequestRecord, SessionRecord }
  */
 export interface ScreenParams {
   AboutPage: undefined;
-  BonPage: { bon: RequestRecord };
+  /** `enregistreLe`: for a voucher of the list saved on the phone, when its record was saved. */
+  BonPage: { bon: RequestRecord; enregistreLe?: number };
   CarnetPage: undefined;
+  CartePage: undefined;
   ChangermotpassePage: { id_user: SessionRecord['id_adherent'] };
   ChoixdemandePage: undefined;
   ComitePage: { type: string };

@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { KeptForMember } from '../../services/kept-for-member';
 import { BonPage } from './bon.page';
 
 describe('BonPage', () => {
@@ -38,5 +40,56 @@ describe('BonPage', () => {
   ])('establishment %j is printed: %s', (nompharmacie, shown) => {
     const page = create(BonPage, { bon: { type_bon: 1, nompharmacie } });
     expect(page.hasEstablishment()).toBe(shown);
+  });
+});
+
+describe('BonPage: saved on the phone, shared as a PDF', () => {
+  let h: Harness;
+  beforeEach(() => (h = setUp()));
+  const bon = { id_ordonance: 7, type_bon: 1, code_bon: 'BC/7', numero_bon: '7', nomprenom: 'MAHAMANE Aïcha' };
+
+  it('a letter opened online is saved for the member; one opened from the saved list is not saved again', async () => {
+    h.store.signIn({ id_adherent: 11 });
+    create(BonPage, { bon });
+    await flush();
+    const kept = TestBed.inject(KeptForMember);
+    expect((await kept.savedList(11))?.entries.map((e) => e.bon)).toEqual([bon]);
+    const savedBefore = h.store.values.get('bons_enregistres');
+    const page = create(BonPage, {
+      bon: { ...bon, code_bon: 'other' },
+      enregistreLe: new Date(2030, 0, 2, 3, 4).getTime(),
+    });
+    await flush();
+    expect(page.ligneEnregistree()).toBe('Liste enregistrée le 02/01/2030 à 03:04');
+    expect(h.store.values.get('bons_enregistres')).toBe(savedBefore);
+  });
+
+  it('offline, the letter is not saved and shows no date line', async () => {
+    h.store.signIn({ id_adherent: 11 });
+    h.device.connection = 'none';
+    const page = create(BonPage, { bon });
+    await flush();
+    expect(h.store.values.has('bons_enregistres')).toBe(false);
+    expect(page.ligneEnregistree()).toBeUndefined();
+  });
+
+  it('"Partager le bon" hands a PDF named after the code to the share sheet', async () => {
+    h.store.signIn({ id_adherent: 11, nom_adherent: 'MAHAMANE', prenom_adherent: 'Ibrahim' });
+    const page = create(BonPage, { bon });
+    await flush();
+    await page.partager();
+    expect(h.device.sharedFiles).toHaveLength(1);
+    const file = h.device.sharedFiles[0];
+    expect(file).toMatchObject({ name: 'BC-7.pdf', mimeType: 'application/pdf', title: 'Bon BC/7' });
+    expect(new TextDecoder().decode(file?.bytes.subarray(0, 5))).toBe('%PDF-');
+    expect(page.partage()).toBe(false);
+  });
+
+  it('a failed share tells the member, and the control can be used again', async () => {
+    h.device.shareFileOutcome = new Error('UNAVAILABLE');
+    const page = create(BonPage, { bon });
+    await page.partager();
+    expect(h.ui.notices).toEqual([{ message: "Le bon n'a pas pu être partagé.", position: 'bottom' }]);
+    expect(page.partage()).toBe(false);
   });
 });

@@ -1,38 +1,87 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { shareSocialOutline } from 'ionicons/icons';
+import { FileSharer, NetworkStatus } from '../../adapters/device';
 import { letterFormOf, SALUTATION } from '../../core/letters';
 import type { RequestRecord, SessionRecord } from '../../core/records';
+import { savedLine } from '../../core/saved-vouchers';
+import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
+import { Ui } from '../../services/ui.service';
 import { ORGANISATION } from '../../shell/settings';
+import { shareVoucher } from './share-voucher';
 
 /** The voucher as the formal letter the care provider receives; one template for the seven forms. */
 @Component({
   selector: 'app-bon',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent],
   templateUrl: './bon.page.html',
   styleUrl: './bon.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BonPage implements OnInit {
   readonly bon = input<RequestRecord>();
+  /** Given for a voucher opened from the list saved on the phone: when its record was saved. */
+  readonly enregistreLe = input<number>();
   readonly resultats = signal<SessionRecord | undefined>(undefined);
+  readonly ligneEnregistree = computed(() => {
+    const le = this.enregistreLe();
+    return le === undefined ? undefined : savedLine(le);
+  });
+  /** True while the PDF is being made and handed on. */
+  readonly partage = signal(false);
 
   readonly form = computed(() => letterFormOf(this.bon()?.type_bon));
   readonly organisation = ORGANISATION;
   readonly salutation = SALUTATION;
 
   private readonly store = inject(MemberStore);
+  private readonly network = inject(NetworkStatus);
+  private readonly kept = inject(KeptForMember);
+  private readonly sharer = inject(FileSharer);
+  private readonly ui = inject(Ui);
 
   ngOnInit(): void {
     void this.store.read().then(
-      (record) => this.resultats.set(record),
+      (record) => {
+        this.resultats.set(record);
+        void this.enregistrer(record);
+      },
       () => undefined,
     );
+  }
+
+  /** A letter opened online is saved on the phone for its member, to be opened again offline. */
+  private async enregistrer(record: SessionRecord | undefined): Promise<void> {
+    const bon = this.bon();
+    if (!record || !bon || this.enregistreLe() !== undefined) return;
+    const online = await this.network.connectionType().then(
+      (c) => c !== 'none',
+      () => false,
+    );
+    if (online) await this.kept.saveLetter(record.id_adherent, bon);
+  }
+
+  /** "Partager le bon": the letter as a PDF, to the share sheet (or a download in a browser). */
+  async partager(): Promise<void> {
+    const bon = this.bon();
+    if (!bon || this.partage()) return;
+    this.partage.set(true);
+    try {
+      await shareVoucher(bon, this.resultats(), ORGANISATION, this.sharer);
+    } catch {
+      await this.ui.notice("Le bon n'a pas pu être partagé.", 'bottom');
+    } finally {
+      this.partage.set(false);
+    }
   }
 
   hasEstablishment(): boolean {
@@ -40,3 +89,5 @@ export class BonPage implements OnInit {
     return name !== undefined && name !== null && name !== '';
   }
 }
+
+addIcons({ shareSocialOutline });

@@ -64,6 +64,16 @@ describe('CarnetPage', () => {
     expect(h.screens.last()).toEqual({ op: 'popover', name: 'PopeoverPage', params: undefined });
   });
 
+  it('the card control opens the member card; the own photo, once shown, is kept for it', async () => {
+    h.store.signIn(member);
+    const page = create(CarnetPage);
+    await flush();
+    page.photoAffichee();
+    await page.carte();
+    expect(h.screens.last()).toEqual({ op: 'push', name: 'CartePage', params: undefined });
+    expect(h.device.photoKeeps).toEqual([{ member: '11', url: page.photo() }]);
+  });
+
   it('a suspended account is signed out to the login screen after "OK"', async () => {
     h.store.signIn(member);
     h.data.replies['verifiercompte'] = 2;

@@ -8,11 +8,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical, refreshOutline } from 'ionicons/icons';
+import { ellipsisVertical, qrCodeOutline, refreshOutline } from 'ionicons/icons';
 import { NetworkStatus } from '../../adapters/device';
 import { childGroups, memberLines, spouseGroups } from '../../core/booklet';
 import { memberPhoto, type SessionRecord } from '../../core/records';
 import { suspensionCheck } from '../../services/account-check';
+import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Navigation } from '../../shell/screens';
 import { SETTINGS } from '../../shell/settings';
@@ -45,6 +46,7 @@ export class CarnetPage implements OnInit {
   private readonly store = inject(MemberStore);
   private readonly network = inject(NetworkStatus);
   private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly kept = inject(KeptForMember);
   private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
@@ -72,6 +74,18 @@ export class CarnetPage implements OnInit {
     this.play.set(record ? 2 : 3);
   }
 
+  /** Opens the member card. */
+  carte(): Promise<void> {
+    return this.nav.push('CartePage');
+  }
+
+  /** The member's own photo was shown: keep it on the phone for the card offline. */
+  photoAffichee(): void {
+    const r = this.resultats();
+    const src = this.photo();
+    if (r && src?.startsWith(`${this.urlimg}/`)) void this.kept.keepPhoto(r.id_adherent, src);
+  }
+
   presentPopover(event: Event): Promise<void> {
     return this.nav.popover('PopeoverPage', event);
   }
@@ -81,4 +95,4 @@ export class CarnetPage implements OnInit {
   }
 }
 
-addIcons({ ellipsisVertical, refreshOutline });
+addIcons({ ellipsisVertical, qrCodeOutline, refreshOutline });

@@ -62,12 +62,35 @@ describe('ComitePage', () => {
     expect(names(page)).toEqual(['Issa DOSSO']);
   });
 
-  it.each([[0], ['0'], [[]], [new Error('offline')]])('a reply of %j keeps the spinner', async (r) => {
+  it.each([
+    [0, 'empty'],
+    ['0', 'empty'],
+    [[], 'empty'],
+    [new Error('offline'), 'failed'],
+  ])('a reply of %j holds no rows and ends the spinner as %s, without an alert', async (r, etat) => {
     h.data.replies['comite'] = r;
     const page = create(ComitePage);
+    expect(page.etat()).toBe('loading');
     await flush();
     expect(page.afficher()).toBe(0);
     expect(page.listes()).toBeUndefined();
+    expect(page.etat()).toBe(etat);
+    expect(h.ui.alerts).toEqual([]);
+  });
+
+  it('"Réessayer" asks again and shows the rows that then arrive', async () => {
+    h.data.replies['comite'] = new Error('offline');
+    const page = create(ComitePage);
+    await flush();
+    h.data.replies['comite'] = reply;
+    page.actualiser();
+    expect(page.etat()).toBe('loading');
+    page.actualiser(); // a second tap while waiting sends nothing more
+    await flush();
+    expect(h.data.ops()).toEqual(['comite', 'comite']);
+    expect(page.etat()).toBe('ready');
+    expect(page.afficher()).toBe(1);
+    expect(names(page)).toEqual(['Trésorier NIAMEY', 'Président']);
   });
 
   it('a reply nested 100,000 levels deep keeps the spinner on every region', async () => {

@@ -23,6 +23,9 @@ import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { Navigation } from '../../shell/screens';
 
+export const EMPTY_TEXT = 'Aucun membre de comité à afficher.';
+export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
+
 @Component({
   selector: 'app-comite',
   imports: [
@@ -50,10 +53,12 @@ export class ComitePage implements OnInit {
   readonly type = input<string>();
   readonly pages = signal('Niamey');
   readonly listes = signal<CommitteeMemberRecord[] | undefined>(undefined);
-  /** Only `ready` shows the list; waiting, no rows and a failed call all keep the loading indicator. */
+  /** Only `ready` shows the list; no rows and a failed call each end with a sentence and "Réessayer". */
   readonly etat = signal<LoadState>('loading');
-  /** 0: no rows held, the loading indicator shows; 1: rows held, the list shows. */
+  /** 0: no rows held (loading indicator, or the sentence); 1: rows held, the list shows. */
   readonly afficher = computed<0 | 1>(() => (this.etat() === 'ready' ? 1 : 0));
+  readonly emptyText = EMPTY_TEXT;
+  readonly failedText = FAILED_TEXT;
   readonly segments = REGION_SEGMENTS;
   readonly rows = computed(() => committeeRows(this.listes(), this.pages()));
 
@@ -70,7 +75,14 @@ export class ComitePage implements OnInit {
     void this.account.verifiercompte();
   }
 
+  /** Asks for the list again after a reply of none or a failure; no alert is shown either way. */
+  actualiser(): void {
+    if (this.etat() === 'loading') return;
+    void this.load();
+  }
+
   private async load(): Promise<void> {
+    this.etat.set('loading');
     const reply = await this.data.comite();
     this.listes.set(rowsOf(reply));
     this.etat.set(loadStateOf(reply));

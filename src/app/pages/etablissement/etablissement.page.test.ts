@@ -51,19 +51,35 @@ describe('EtablissementPage', () => {
   });
 
   it.each([
-    [0, undefined],
-    ['0', undefined],
-    [null, undefined],
-    ['', undefined],
-    [false, undefined],
-    [[], []],
-    [new Error('down'), undefined],
-  ])('the reply %j leaves %j', async (reply, shown) => {
+    [0, undefined, 'empty'],
+    ['0', undefined, 'empty'],
+    [null, undefined, 'empty'],
+    ['', undefined, 'empty'],
+    [false, undefined, 'empty'],
+    [[], [], 'ready'],
+    [new Error('down'), undefined, 'failed'],
+  ])('the reply %j leaves %j and ends the spinner as %s, without an alert', async (reply, shown, etat) => {
     h.data.replies['lesetablissements'] = reply;
     const page = create(EtablissementPage);
+    expect(page.etat()).toBe('loading');
     await flush();
     expect(page.filteredList()).toEqual(shown);
     expect(page.listes()).toEqual(shown);
+    expect(page.etat()).toBe(etat);
+    expect(h.ui.alerts).toEqual([]);
+  });
+
+  it('"Réessayer" asks again and shows the list that then arrives', async () => {
+    h.data.replies['lesetablissements'] = 0;
+    const page = create(EtablissementPage);
+    await flush();
+    h.data.replies['lesetablissements'] = LIST;
+    page.actualiser();
+    page.actualiser(); // a second tap while waiting sends nothing more
+    await flush();
+    expect(h.data.ops()).toEqual(['lesetablissements', 'lesetablissements']);
+    expect(page.etat()).toBe('ready');
+    expect(page.filteredList()).toEqual(LIST);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -26,6 +27,9 @@ import { Navigation } from '../../shell/screens';
 import { frenchSearchbar } from '../../components/french-searchbar';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 
+export const NONE_FOUND_TEXT = 'Aucun établissement trouvé.';
+export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
+
 /** The partner establishments, with a search over name, region and phone. */
 @Component({
   selector: 'app-etablissement',
@@ -38,6 +42,7 @@ import { IonContentScrollable, MeasuredRows } from '../../components/windowed-li
     IonContent,
     IonSearchbar,
     IonSpinner,
+    IonButton,
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     IonContentScrollable,
@@ -51,8 +56,10 @@ export class EtablissementPage implements OnInit {
   readonly listes = signal<EstablishmentRecord[] | undefined>(undefined);
   readonly filteredList = signal<EstablishmentRecord[] | undefined>(undefined, { equal: search.sameRows });
   readonly searchTerm = signal('');
-  /** Only a list (even an empty one) ends the spinner; no list and a failed call keep it. */
+  /** A list (even an empty one) is `ready`; no list and a failed call end with a sentence and "Réessayer". */
   readonly etat = signal<LoadState>('loading');
+  readonly noneFoundText = NONE_FOUND_TEXT;
+  readonly failedText = FAILED_TEXT;
 
   private readonly data = inject(DataService);
   private readonly account = suspensionCheck(() => this.deconnection());
@@ -71,11 +78,18 @@ export class EtablissementPage implements OnInit {
     void this.account.verifiercompte();
   }
 
+  /** Asks for the list again after a reply of none or a failure. */
+  actualiser(): void {
+    if (this.etat() === 'loading') return;
+    void this.load();
+  }
+
   private async load(): Promise<void> {
+    this.etat.set('loading');
     const reply = await this.data.lesetablissements();
     this.etat.set(loadStateOf(reply));
     if (reply.kind === 'fault') return;
-    // An empty array is a list (shown blank); a reply that is no list keeps the spinner.
+    // An empty array is a list (with nothing found in it); a reply that is no list holds none.
     const list = rowsOf(reply);
     this.listes.set(list);
     this.filteredList.set(list);

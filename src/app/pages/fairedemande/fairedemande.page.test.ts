@@ -170,6 +170,7 @@ describe('FairedemandePage', () => {
     expect(h.data.argsOf('demande')).toEqual([1, 11, 'data:image/jpeg;base64,/9j/AAAA', qui, idDest, '2026-03-14', 3]);
     expect(h.ui.alerts[1]).toEqual({ header: 'Succès', message: 'Votre demande est en cours de traitement.' });
     expect(h.ui.loadings[0]).toEqual({ text: undefined, closed: true, autoCloseMs: undefined });
+    expect(h.ui.alertsOverLoading).toEqual([]);
     expect(h.screens.last()).toEqual({ op: 'setRoot', name: 'HomePage', params: undefined });
   });
 
@@ -195,6 +196,7 @@ describe('FairedemandePage', () => {
     await page.envoyer();
     expect(h.ui.alerts).toEqual(alerts);
     expect(h.ui.loadings[0]?.closed).toBe(true);
+    expect(h.ui.alertsOverLoading).toEqual([]);
     expect(page.canSend()).toBe(true);
     expect(h.screens.calls.map((c) => c.op)).toEqual(['modal']);
   });

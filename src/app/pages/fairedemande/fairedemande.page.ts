@@ -220,10 +220,11 @@ export class FairedemandePage implements OnInit {
       this.ui.plainMessage('Vous êtes actuellement hors ligne.');
       return;
     }
+    // Every outcome closes the indicator first: an alert never opens over it.
     const loading = this.ui.loading();
     const record = await this.store.read().catch(() => undefined);
     if (!record) {
-      loading.close();
+      await loading.close();
       await this.ui.alert({ header: 'Erreur', message: REFUSED_MESSAGE });
       return;
     }
@@ -238,17 +239,13 @@ export class FairedemandePage implements OnInit {
       this.myDate() ?? '',
       pharmacie?.id_societe,
     );
-    if (reply.kind === 'fault') {
-      loading.close();
-      return;
-    }
+    await loading.close();
+    if (reply.kind === 'fault') return;
     if (reply.kind === 'outcome') {
-      loading.close();
       await this.ui.alert({ header: 'Erreur', message: REFUSED_MESSAGE });
       return;
     }
     void this.ui.alert({ header: 'Succès', message: 'Votre demande est en cours de traitement.' });
-    loading.close();
     await this.nav.setRoot('HomePage');
   }
 

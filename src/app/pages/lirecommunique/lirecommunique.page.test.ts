@@ -11,6 +11,7 @@ describe('LirecommuniquePage', () => {
     ['', undefined],
     ['https://example.org/a.png', 'https://example.org/a.png'],
     ['data:image/png;base64,iVBO', 'data:image/png;base64,iVBO'],
+    ['http://example.org/a.png', undefined],
     ['javascript:alert(1)', undefined],
     ['data:text/html,<script>', undefined],
   ])('picture %j shows %j', (fichier, shown) => {
@@ -31,21 +32,32 @@ describe('LirecommuniquePage', () => {
     expect(body).not.toMatch(/script|onerror|javascript:/i);
   });
 
-  it('opens a web link of the body in the external browser, never in the app', () => {
+  it.each([
+    ['https://example.org/programme', ['https://example.org/programme'], []],
+    ['http://example.org/programme', ['http://example.org/programme'], []],
+    ['mailto:contact@vorak.example?subject=Avis', ['mailto:contact@vorak.example?subject=Avis'], []],
+    ['tel:+227 20 73 00 00', [], ['+227 20 73 00 00']],
+    ['tel:+227%2020%2073%2000%2000', [], ['+227 20 73 00 00']],
+    ['tel:(20) 73-00.00', [], ['(20) 73-00.00']],
+    ['tel:*21*0000%23', [], []],
+    ['tel:', [], []],
+    ['javascript:alert(1)', [], []],
+    ['/relative', [], []],
+  ])('a tap on the body link %j opens %j outside, dials %j, never inside the app', (href, opened, dialled) => {
     const page = create(LirecommuniquePage, { article: base });
     const host = document.createElement('div');
-    host.innerHTML = '<a href="https://example.org/programme"><b>programme</b></a><a href="mailto:x@example.org">m</a>';
+    const link = document.createElement('a');
+    link.setAttribute('href', href);
+    link.innerHTML = '<b>lien</b>';
+    host.append(link);
     document.body.append(host);
-    const events: MouseEvent[] = [];
-    host.addEventListener('click', (e) => {
-      events.push(e);
-      page.ouvrirLien(e);
-    });
-    host.querySelector('b')?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    host.querySelectorAll('a')[1]?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    host.addEventListener('click', (e) => page.ouvrirLien(e));
+    host.querySelector('b')?.dispatchEvent(event);
     host.remove();
-    expect(h.device.opened).toEqual(['https://example.org/programme']);
-    expect(events.map((e) => e.defaultPrevented)).toEqual([true, true]);
+    expect(event.defaultPrevented).toBe(true);
+    expect(h.device.opened).toEqual(opened);
+    expect(h.device.dialled).toEqual(dialled);
   });
 
   it('a click on plain text does nothing', () => {

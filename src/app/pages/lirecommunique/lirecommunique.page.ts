@@ -8,9 +8,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { ExternalBrowser } from '../../adapters/device';
+import { Dialer, ExternalBrowser } from '../../adapters/device';
+import { linkAction } from '../../core/addresses';
 import type { ArticleRecord } from '../../core/records';
-import { isExternalLink, isPictureAddress, sanitizeBody } from '../../core/sanitize';
+import { pictureAddress, sanitizeBody } from '../../core/sanitize';
 
 @Component({
   selector: 'app-lirecommunique',
@@ -21,25 +22,34 @@ import { isExternalLink, isPictureAddress, sanitizeBody } from '../../core/sanit
 })
 export class LirecommuniquePage {
   readonly article = input<ArticleRecord>();
-  /** The picture, only for a web address or an inline image. */
-  readonly image = computed(() => {
-    const src = this.article()?.fichier_article;
-    return isPictureAddress(src) ? src : undefined;
-  });
+  /** The picture, only for an HTTPS address or an inline image. */
+  readonly image = computed(() => pictureAddress(this.article()?.fichier_article));
   /** The body cleaned of anything that could run; Angular's own sanitiser still applies on top. */
   readonly body = computed(() => sanitizeBody(this.article()?.description_article));
 
   private readonly browser = inject(ExternalBrowser);
+  private readonly dialer = inject(Dialer);
 
-  /** A link of the body opens in the external browser, never inside the app. */
+  /**
+   * A link of the body never opens inside the app: a web or mail address opens in the phone's
+   * own browser or mail application, a phone number in the dialer (plain numbers only).
+   */
   ouvrirLien(event: Event): void {
     const target = event.target;
     if (!(target instanceof Element)) return;
     const link = target.closest('a');
     if (!link) return;
     event.preventDefault();
-    const href = link.getAttribute('href');
-    if (isExternalLink(href)) void this.browser.open(href).catch(() => undefined);
+    const action = linkAction(link.getAttribute('href'));
+    if (action.kind === 'web' || action.kind === 'mail') {
+      void this.browser.open(action.url).catch(() => undefined);
+    } else if (action.kind === 'call') {
+      try {
+        this.dialer.dial(action.number);
+      } catch {
+        // a dialer that cannot open is ignored
+      }
+    }
   }
 }
 

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -13,8 +14,10 @@ import { NetworkStatus } from '../../adapters/device';
 import { typeLabel } from '../../core/follow-up';
 import type { RequestRecord } from '../../core/records';
 import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
+import { savedLine, type SavedEntry } from '../../core/saved-vouchers';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
+import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
@@ -36,6 +39,7 @@ import { Navigation } from '../../shell/screens';
     IonSpinner,
     IonCard,
     IonCardContent,
+    NgTemplateOutlet,
   ],
   templateUrl: './mesbon.page.html',
   styleUrl: './mesbon.page.scss',
@@ -46,6 +50,8 @@ export class MesbonPage implements OnInit {
   readonly demandes = signal<RequestRecord[]>([]);
   /** `empty`: no voucher this year; `failed`: no member, offline, or the list could not be loaded. */
   readonly etat = signal<LoadState>('loading');
+  /** Offline: the list saved when it was last loaded online, and the line that dates it. */
+  readonly enregistres = signal<{ ligne: string; entries: SavedEntry[] } | undefined>(undefined);
 
   readonly typeLabel = typeLabel;
 
@@ -54,6 +60,7 @@ export class MesbonPage implements OnInit {
   private readonly network = inject(NetworkStatus);
   private readonly account = suspensionCheck(() => this.deconnection());
   private readonly ui = inject(Ui);
+  private readonly kept = inject(KeptForMember);
   private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
@@ -80,17 +87,27 @@ export class MesbonPage implements OnInit {
     }
     if (offline) {
       this.ui.plainMessage('Vous êtes actuellement hors ligne.');
+      const saved = await this.kept.savedList(record.id_adherent).catch(() => undefined);
+      if (saved) this.enregistres.set({ ligne: savedLine(saved.le), entries: saved.entries });
       this.etat.set('failed');
       return;
     }
     this.demandes.set([]);
     const reply = await this.data.mesdemandes(record.id_adherent, this.annee, 2);
-    this.demandes.set(rowsOf(reply) ?? []);
+    const rows = rowsOf(reply);
+    this.demandes.set(rows ?? []);
     this.etat.set(loadStateOf(reply));
+    // An answer of the service (a list, or none this year) replaces the list saved before.
+    if (reply.kind !== 'fault') void this.kept.saveList(record.id_adherent, rows ?? []);
   }
 
   bon(record: RequestRecord): Promise<void> {
     return this.nav.push('BonPage', { bon: record });
+  }
+
+  /** Opens a voucher of the saved list, with the line of when it was saved. */
+  bonEnregistre(entry: SavedEntry): Promise<void> {
+    return this.nav.push('BonPage', { bon: entry.bon, enregistreLe: entry.le });
   }
 
   deconnection(): Promise<void> {

@@ -1,5 +1,5 @@
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
-import { OrdonancePage, pictureAddress } from './ordonance.page';
+import { OrdonancePage } from './ordonance.page';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 
@@ -36,14 +36,4 @@ describe('OrdonancePage', () => {
     expect(h.ui.modalClosedWith).toEqual([undefined]);
     expect(page.etat()).toBe(0);
   });
-
-  it.each([
-    [' https://x.example/a.png ', 'https://x.example/a.png'],
-    ['HTTPS://x.example/a.png', 'HTTPS://x.example/a.png'],
-    ['https://x.example/a b.png', undefined],
-    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
-    ['data:image/svg+xml,<svg/>', 'data:image/svg+xml,<svg/>'],
-    ['/img_upload/a.png', undefined],
-    [12, undefined],
-  ])('address %j is shown as %j', (reply, address) => expect(pictureAddress(reply)).toBe(address));
 });

@@ -1,5 +1,5 @@
 import { ElementRef } from '@angular/core';
-import { create, setUp } from '../../../testing/fakes';
+import { create, flush, setUp } from '../../../testing/fakes';
 import { PdfPage, guideOf } from './pdf.page';
 
 describe('PdfPage', () => {
@@ -24,5 +24,13 @@ describe('PdfPage', () => {
     expect(page.zoomer()).toBe(2);
     for (let i = 0; i < 5; i++) page.zoom_out();
     expect(page.zoomer()).toBe(1);
+  });
+
+  it('shows the loading indicator until the guide is drawn; an id without a guide ends it at once', async () => {
+    const page = create(PdfPage, { id: 9, titre: 'x' });
+    expect(page.etat()).toBe('loading');
+    page.ionViewWillEnter();
+    await flush();
+    expect(page.etat()).toBe('ready');
   });
 });

@@ -15,6 +15,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -35,20 +36,31 @@ export function guideOf(id: unknown): string | undefined {
   return Number.isInteger(n) && Object.hasOwn(GUIDES, n) ? GUIDES[n] : undefined;
 }
 
+/** While the guide loads, once it is drawn, or when it cannot be loaded (offline, for one). */
+export type GuideState = 'loading' | 'ready' | 'failed';
+
+export const FAILED_TEXT = "Le guide n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.";
+
 let lib: Promise<PdfLib> | undefined;
 
 /** pdf.js is loaded with this screen only; its worker is one of the app's own assets. */
 function pdfLib(): Promise<PdfLib> {
-  lib ??= import('pdfjs-dist').then((m) => {
-    m.GlobalWorkerOptions.workerSrc = 'assets/pdfjs/pdf.worker.min.mjs';
-    return m;
-  });
+  lib ??= import('pdfjs-dist').then(
+    (m) => {
+      m.GlobalWorkerOptions.workerSrc = 'assets/pdfjs/pdf.worker.min.mjs';
+      return m;
+    },
+    (e: unknown) => {
+      lib = undefined; // code that could not be fetched is asked for again next time
+      throw e;
+    },
+  );
   return lib;
 }
 
 @Component({
   selector: 'app-pdf',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner],
   templateUrl: './pdf.page.html',
   styleUrl: './pdf.page.scss',
   // The pages are drawn outside the template, so the styles are kept under app-pdf by hand.
@@ -60,6 +72,8 @@ export class PdfPage implements OnDestroy {
   readonly id = input<number>();
   readonly titre = input<string>();
   readonly zoomer = signal(1);
+  readonly etat = signal<GuideState>('loading');
+  readonly failedText = FAILED_TEXT;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly pages = viewChild<ElementRef<HTMLDivElement>>('pages');
@@ -72,6 +86,12 @@ export class PdfPage implements OnDestroy {
   ionViewWillEnter(): void {
     if (this.opened) return;
     this.opened = true;
+    void this.open();
+  }
+
+  /** Tries the guide again after it could not be loaded. */
+  actualiser(): void {
+    if (this.etat() !== 'failed') return;
     void this.open();
   }
 
@@ -100,10 +120,14 @@ export class PdfPage implements OnDestroy {
     void this.doc?.destroy();
   }
 
-  /** Loads the guide; while it loads, and if it cannot be read, the content stays empty. */
+  /** Loads the guide under a loading indicator; one sentence says so when it cannot be loaded. */
   private async open(): Promise<void> {
     const file = guideOf(this.id());
-    if (!file) return;
+    if (!file) {
+      this.etat.set('ready'); // no guide of that id: the content is empty
+      return;
+    }
+    this.etat.set('loading');
     try {
       const pdfjs = await pdfLib();
       const doc = await pdfjs.getDocument({ url: file }).promise;
@@ -113,8 +137,9 @@ export class PdfPage implements OnDestroy {
       }
       this.doc = doc;
       await this.draw();
+      this.etat.set('ready');
     } catch {
-      // an unreadable guide leaves the view empty
+      this.etat.set('failed');
     }
   }
 

@@ -26,6 +26,8 @@ import { Ui } from '../../services/ui.service';
 import { frenchSearchbar } from '../../components/french-searchbar';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 
+export const NONE_FOUND_TEXT = 'Aucun établissement trouvé.';
+
 /** The establishment picker: a modal that hands back the record tapped, or nothing. */
 @Component({
   selector: 'app-select-pharmacie',
@@ -53,6 +55,7 @@ export class SelectPharmaciePage {
   readonly filteredPharmacies = computed(() => filteredPharmacies(this.pharmacies(), this.searchTerm()), {
     equal: sameRows,
   });
+  readonly noneFoundText = NONE_FOUND_TEXT;
 
   private readonly ui = inject(Ui);
   private readonly searchbar = viewChild('searchbar', { read: ElementRef });

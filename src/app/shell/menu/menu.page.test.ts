@@ -42,6 +42,7 @@ describe('Menu (side menu)', () => {
   it.each([
     ['login', { op: 'push', name: 'LoginPage', params: undefined }],
     ['carnet', { op: 'push', name: 'CarnetPage', params: undefined }],
+    ['carte', { op: 'push', name: 'CartePage', params: undefined }],
     ['comites', { op: 'push', name: 'ComitePage', params: { type: 'Comités' } }],
     ['etablisements', { op: 'push', name: 'EtablissementPage', params: undefined }],
     ['profil', undefined],

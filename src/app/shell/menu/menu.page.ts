@@ -24,6 +24,7 @@ import {
   medkitOutline,
   peopleOutline,
   personOutline,
+  qrCodeOutline,
 } from 'ionicons/icons';
 import { fullName, type SessionRecord } from '../../core/records';
 import { AppEvents } from '../../services/app-events';
@@ -34,7 +35,7 @@ import { SIDE_MENU_ID } from '../side-menu';
 
 let menuCount = 0;
 
-export type MenuKey = 'login' | 'profil' | 'carnet' | 'comites' | 'etablisements' | 'logout';
+export type MenuKey = 'login' | 'profil' | 'carnet' | 'carte' | 'comites' | 'etablisements' | 'logout';
 
 /** The root screen: the side menu, and beside it the inner stack whose root is the home screen. */
 @Component({
@@ -63,6 +64,7 @@ export class Menu {
       logInOutline,
       personOutline,
       documentTextOutline,
+      qrCodeOutline,
       peopleOutline,
       listOutline,
       medkitOutline,
@@ -99,6 +101,8 @@ export class Menu {
         return this.nav.push('LoginPage');
       case 'carnet':
         return this.nav.push('CarnetPage');
+      case 'carte':
+        return this.nav.push('CartePage');
       case 'comites':
         return this.nav.push('ComitePage', { type: 'Comités' });
       case 'etablisements':

@@ -1,0 +1,130 @@
+import type { RequestRecord } from './records';
+
+/**
+ * The vouchers kept on the phone for the signed-in member, so that they can be shown without
+ * a network: the last list of "Mes bon de commandes" loaded online, and the record of each
+ * voucher letter opened online, each with the time it was saved. It belongs to one member,
+ * named by his `id_adherent`; it is never shown to another one.
+ */
+export interface SavedVouchers {
+  /** `id_adherent` of the member, as text. */
+  membre: string;
+  liste?: { le: number; bons: RequestRecord[] };
+  lettres: SavedLetter[];
+}
+
+export interface SavedLetter {
+  le: number;
+  bon: RequestRecord;
+}
+
+/** A saved voucher as the offline list shows it: its record and when that record was saved. */
+export interface SavedEntry {
+  bon: RequestRecord;
+  le: number;
+}
+
+/** At most this many letters are kept, the latest saved first. */
+export const MAX_LETTERS = 200;
+
+export function memberKey(id: unknown): string | undefined {
+  if (id === undefined || id === null || id === '') return undefined;
+  return String(id);
+}
+
+/** The stored text read back; anything that is not such a record reads as nothing. */
+export function parseSaved(text: string | null): SavedVouchers | undefined {
+  if (text === null) return undefined;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof v !== 'object' || v === null) return undefined;
+  const s = v as Partial<SavedVouchers>;
+  if (typeof s.membre !== 'string' || !Array.isArray(s.lettres)) return undefined;
+  if (s.liste !== undefined && (typeof s.liste.le !== 'number' || !Array.isArray(s.liste.bons))) return undefined;
+  return s as SavedVouchers;
+}
+
+/** What is saved for this member: nothing when it was saved for another one. */
+export function savedFor(saved: SavedVouchers | undefined, member: unknown): SavedVouchers | undefined {
+  const key = memberKey(member);
+  return key !== undefined && saved?.membre === key ? saved : undefined;
+}
+
+function fresh(member: string): SavedVouchers {
+  return { membre: member, lettres: [] };
+}
+
+/** The list just loaded online replaces the one saved before. */
+export function withList(
+  saved: SavedVouchers | undefined,
+  member: unknown,
+  bons: RequestRecord[],
+  now: number,
+): SavedVouchers | undefined {
+  const key = memberKey(member);
+  if (key === undefined) return undefined;
+  const base = savedFor(saved, key) ?? fresh(key);
+  return { ...base, liste: { le: now, bons } };
+}
+
+/** The voucher just opened online replaces the letter of the same voucher saved before. */
+export function withLetter(
+  saved: SavedVouchers | undefined,
+  member: unknown,
+  bon: RequestRecord,
+  now: number,
+): SavedVouchers | undefined {
+  const key = memberKey(member);
+  if (key === undefined) return undefined;
+  const base = savedFor(saved, key) ?? fresh(key);
+  const others = base.lettres.filter((l) => !sameVoucher(l.bon, bon));
+  return { ...base, lettres: [{ le: now, bon }, ...others].slice(0, MAX_LETTERS) };
+}
+
+/** Two records are the same voucher when they are of the same request (or, without one, bear the same code). */
+export function sameVoucher(a: RequestRecord, b: RequestRecord): boolean {
+  const ida = a.id_ordonance;
+  const idb = b.id_ordonance;
+  if (ida !== undefined && ida !== null && idb !== undefined && idb !== null) return String(ida) === String(idb);
+  return a.code_bon !== undefined && a.code_bon === b.code_bon;
+}
+
+/**
+ * The saved list as shown offline, with the time of the line above it: the rows of the saved
+ * list (each replaced by its letter when that was saved later), then the letters opened from
+ * elsewhere that the list does not hold. Undefined when nothing is saved.
+ */
+export function offlineList(saved: SavedVouchers | undefined): { le: number; entries: SavedEntry[] } | undefined {
+  if (!saved) return undefined;
+  const rows = saved.liste?.bons ?? [];
+  const listTime = saved.liste?.le;
+  const entries: SavedEntry[] = rows.map((bon) => {
+    const letter = saved.lettres.find((l) => sameVoucher(l.bon, bon));
+    return letter && listTime !== undefined && letter.le > listTime
+      ? { bon: letter.bon, le: letter.le }
+      : { bon, le: listTime ?? 0 };
+  });
+  for (const l of saved.lettres) {
+    if (!rows.some((bon) => sameVoucher(bon, l.bon))) entries.push({ bon: l.bon, le: l.le });
+  }
+  if (entries.length === 0) return undefined;
+  const le = listTime ?? Math.max(...entries.map((e) => e.le));
+  return { le, entries };
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "Liste enregistrée le DD/MM/YYYY à HH:MM", in the phone's local time. */
+export function savedLine(time: number): string {
+  const d = new Date(time);
+  return (
+    `Liste enregistrée le ${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}` +
+    ` à ${two(d.getHours())}:${two(d.getMinutes())}`
+  );
+}

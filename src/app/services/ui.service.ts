@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject, type Type } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -50,11 +50,14 @@ export interface ActionSheetButtonSpec {
 /**
  * The one way the screens show alerts, notices, loading indicators, choice sheets and the
  * platform's plain message box, and close the overlay that holds them. The code of alerts,
- * notices, indicators and sheets is fetched when one is first shown: none is on the start path.
+ * notices and sheets is fetched when one is first shown (or once the app is idle): none is on
+ * the start path.
  */
 @Injectable({ providedIn: 'root' })
 export class Ui {
   private readonly injector = inject(Injector);
+  // The indicator shows at once, without waiting for code: its controller comes with start-up.
+  private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly plain = inject(PlainMessage);
@@ -85,16 +88,12 @@ export class Ui {
     let closed: Promise<void> | undefined;
     let element: HTMLIonLoadingElement | undefined;
     let text = message;
-    const ready = this.controller<LoadingController>(() =>
-      import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-    )
-      .then((loadings) => loadings.create({ message, duration: autoCloseMs }))
-      .then(async (el) => {
-        element = el;
-        if (closed) return;
-        if (text !== message) el.message = text;
-        await el.present();
-      });
+    const ready = this.loadings.create({ message, duration: autoCloseMs }).then(async (el) => {
+      element = el;
+      if (closed) return;
+      if (text !== message) el.message = text;
+      await el.present();
+    });
     return {
       setText: (t: string) => {
         text = t;
@@ -139,7 +138,6 @@ export class Ui {
     await Promise.allSettled([
       import('@ionic/angular/alert-controller'),
       import('@ionic/angular/toast-controller'),
-      import('@ionic/angular/loading-controller'),
       import('@ionic/angular/action-sheet-controller'),
     ]);
   }

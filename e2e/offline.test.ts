@@ -87,6 +87,9 @@ function savedLine(at: Date): string {
 }
 
 test.describe('the member card', () => {
+  // The QR reader is injected into the page as an inline script, which the app's content policy refuses.
+  test.use({ bypassCSP: true });
+
   test('a visitor at its address is invited to sign in, not shown an empty card', async ({ page }) => {
     await openApp(page, 'carte');
     const card = page.locator('app-carte');

@@ -15,6 +15,20 @@ export interface ServiceSettings {
   maxPhotoBytes: number;
   /** One line per request on the console (method, path, status; never a query). */
   log: boolean;
+  /** Origins (scheme, host, port) of pages elsewhere allowed to call the protocol; none by default. */
+  allowedOrigins: string[];
+  /** Host names the service answers to besides the address it listens on (e.g. behind a proxy). */
+  allowedHosts: string[];
+  /** Calls of the password and code operations per client address and minute (0: no limit). */
+  addressAttemptsPerMinute: number;
+  /** Wrong passwords per account before a cool-down (0: no limit). */
+  wrongPasswords: number;
+  /** The window of those wrong passwords and the cool-down, in minutes. */
+  cooldownMinutes: number;
+  /** Requests per member per day (0: no limit). */
+  maxRequestsPerDay: number;
+  /** Photo bytes stored per member, all his requests together (0: no limit). */
+  maxPhotoBytesPerMember: number;
 }
 
 /** 10 MiB of JPEG: a 12-megapixel phone photo at quality 50 is 2 to 4 MiB. */
@@ -28,6 +42,16 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return n;
 }
 
+function listSetting(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+/** A generous default: many members may share one carrier's address. */
+export const DEFAULT_ADDRESS_ATTEMPTS_PER_MINUTE = 300;
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   return {
     port: intSetting(env, 'PORT', 8100),
@@ -36,6 +60,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     wwwDir: path.resolve(env['VORAK_WWW'] || path.join(SERVICE_DIR, '..', 'www')),
     maxPhotoBytes: intSetting(env, 'VORAK_MAX_PHOTO_BYTES', DEFAULT_MAX_PHOTO_BYTES),
     log: env['VORAK_QUIET'] !== '1',
+    allowedOrigins: listSetting(env, 'VORAK_ALLOWED_ORIGINS').map((o) => o.replace(/\/+$/, '')),
+    allowedHosts: listSetting(env, 'VORAK_ALLOWED_HOSTS'),
+    addressAttemptsPerMinute: intSetting(env, 'VORAK_ADDRESS_ATTEMPTS_PER_MINUTE', DEFAULT_ADDRESS_ATTEMPTS_PER_MINUTE),
+    wrongPasswords: intSetting(env, 'VORAK_WRONG_PASSWORDS', 5),
+    cooldownMinutes: intSetting(env, 'VORAK_COOLDOWN_MINUTES', 15),
+    maxRequestsPerDay: intSetting(env, 'VORAK_MAX_REQUESTS_PER_DAY', 20),
+    maxPhotoBytesPerMember: intSetting(env, 'VORAK_MAX_PHOTO_BYTES_PER_MEMBER', 200 * 1024 * 1024),
   };
 }
 

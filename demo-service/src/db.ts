@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, rmSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
@@ -75,6 +75,20 @@ CREATE TABLE IF NOT EXISTS request_photos (
   id_ordonance INTEGER PRIMARY KEY REFERENCES requests(id_ordonance),
   jpeg         BLOB NOT NULL
 );
+-- Photo bytes stored per member, kept by triggers so that a limit check is one read.
+CREATE TABLE IF NOT EXISTS photo_usage (
+  id_adherent INTEGER PRIMARY KEY REFERENCES members(id_adherent),
+  bytes       INTEGER NOT NULL DEFAULT 0
+);
+CREATE TRIGGER IF NOT EXISTS photo_usage_add AFTER INSERT ON request_photos BEGIN
+  INSERT INTO photo_usage (id_adherent, bytes)
+    SELECT id_adherent, length(NEW.jpeg) FROM requests WHERE id_ordonance = NEW.id_ordonance
+    ON CONFLICT (id_adherent) DO UPDATE SET bytes = bytes + excluded.bytes;
+END;
+CREATE TRIGGER IF NOT EXISTS photo_usage_remove AFTER DELETE ON request_photos BEGIN
+  UPDATE photo_usage SET bytes = bytes - length(OLD.jpeg)
+    WHERE id_adherent = (SELECT id_adherent FROM requests WHERE id_ordonance = OLD.id_ordonance);
+END;
 CREATE TABLE IF NOT EXISTS committee (
   id        INTEGER PRIMARY KEY,
   nom       TEXT NOT NULL,
@@ -124,17 +138,76 @@ export function photoDir(dataDir: string): string {
 
 /**
  * Opens (creating if needed) the database of `dataDir`. WAL mode lets the
- * operator command write while the service runs; the busy timeout makes
- * either side wait for the other's short transactions instead of failing.
+ * operator command write while the service runs; the busy timeout makes the
+ * operator command wait for the service's short transactions instead of
+ * failing. (The service turns it off once started: SQLite's wait would hold
+ * up every request; it waits for a lock itself, see protocol.ts.)
  */
 export function openDb(dataDir: string): Db {
   mkdirSync(photoDir(dataDir), { recursive: true });
   const db = new Database(dbPath(dataDir));
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    // A database made before photo_usage existed: count its photos once.
+    db.exec(`INSERT INTO photo_usage (id_adherent, bytes)
+      SELECT r.id_adherent, sum(length(p.jpeg)) FROM request_photos p JOIN requests r ON r.id_ordonance = p.id_ordonance
+      WHERE NOT EXISTS (SELECT 1 FROM photo_usage) GROUP BY r.id_adherent`);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return db;
+}
+
+/** A data folder the service cannot work with; the message is one French line for the console. */
+export class DataFileError extends Error {}
+
+/**
+ * Opens the service's database after checking that it can serve: a file that
+ * exists but is empty (its data lost) is refused unless `fresh`; the file must
+ * be writable and pass SQLite's quick integrity check.
+ */
+export function openCheckedDb(dataDir: string, fresh: boolean): Db {
+  const file = dbPath(dataDir);
+  if (!fresh && existsSync(file) && statSync(file).size === 0) {
+    throw new DataFileError(
+      `la base ${file} est vide (0 octet) : ses données sont perdues. ` +
+        `Rétablissez une sauvegarde, ou repartez des données de démonstration avec npm run reset.`,
+    );
+  }
+  let db: Db | undefined;
+  try {
+    db = openDb(dataDir);
+    // A real write: a read-only file or folder shows here, not at the first request.
+    db.prepare(
+      `INSERT INTO meta (key, value) VALUES ('opened_at', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
+    ).run(new Date().toISOString());
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
+    return db;
+  } catch (e) {
+    db?.close();
+    throw dataFileError(file, e);
+  }
+}
+
+function dataFileError(file: string, e: unknown): DataFileError {
+  const { code = '', message = String(e) } = (e ?? {}) as { code?: string; message?: string };
+  if (/READONLY|PERM|EACCES|EROFS|CANTOPEN/.test(code)) {
+    return new DataFileError(
+      `la base ${file} ne peut pas être écrite (fichier ou dossier en lecture seule ?) : ${message}`,
+    );
+  }
+  if (/CORRUPT|NOTADB/.test(code)) {
+    return new DataFileError(
+      `la base ${file} est endommagée (${message.split('\n')[0]}). ` +
+        `Rétablissez une sauvegarde, ou repartez des données de démonstration avec npm run reset.`,
+    );
+  }
+  return new DataFileError(`la base ${file} ne peut pas être ouverte : ${message.split('\n')[0]}`);
 }
 
 export function isSeeded(db: Db): boolean {

@@ -1,8 +1,9 @@
 /**
  * Command line start: `npm start` (keeps the data), `npm run reset` (seeds
  * afresh), or `npx tsx demo-service/src/main.ts` from the repository root.
- * Settings come from the environment: PORT, HOST, VORAK_DATA_DIR, VORAK_WWW,
- * VORAK_MAX_PHOTO_BYTES, VORAK_FRESH=1 (seed afresh), VORAK_QUIET=1.
+ * Settings come from the environment (README.md lists them all): PORT, HOST,
+ * VORAK_DATA_DIR, VORAK_WWW, VORAK_FRESH=1 (seed afresh), VORAK_QUIET=1, and
+ * the limits and allowed origins and hosts.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -15,7 +16,12 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const fresh = process.argv.includes('--reset') || process.env['VORAK_FRESH'] === '1';
   const existed = existsSync(dbPath(settings.dataDir));
-  const service = await startDemoService({ ...settings, fresh });
+  const { wrongPasswords, cooldownMinutes, maxRequestsPerDay, maxPhotoBytesPerMember, ...rest } = settings;
+  const service = await startDemoService({
+    ...rest,
+    fresh,
+    limits: { wrongPasswords, cooldownMs: cooldownMinutes * 60_000, maxRequestsPerDay, maxPhotoBytesPerMember },
+  });
   const state = fresh ? 'base réinitialisée' : existed ? 'données conservées' : 'base créée';
   const lines = [
     '',

@@ -4,21 +4,80 @@
  * suspended account or an unhandled request where the operation says so);
  * anything else is the record or list asked for. The protocol carries no
  * session: the caller names the member in the query or the body.
+ *
+ * Whatever goes wrong inside an operation (a database locked too long, a full
+ * disk), its answer is still the protocol's failure value, which the app
+ * reads as "nothing" or "refused"; the cause goes to the console once.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { addDays, parseIsoDay } from './dates.ts';
+import { imageSize } from 'image-size';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { addDays, isoDay, parseIsoDay } from './dates.ts';
+import { AttemptLimiter } from './limits.ts';
+import { hashSecret, verifySecret } from './passwords.ts';
 import type { Qui, Store } from './store.ts';
-import { QUI_KIND } from './store.ts';
+import { MAX_PASSWORD, MIN_PASSWORD_CHANGE, QUI_KIND } from './store.ts';
 
 export const API = '/vorak_api';
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Each operation's answer when it cannot do its work: what the app reads as nothing or refused. */
+export const FAILURE: Record<string, 0 | 2> = {
+  connexion: 0,
+  verifiercompte: 0,
+  verif: 0,
+  mes_notification: 0,
+  updatenotification: 0,
+  getversion: 0,
+  pharmacie_de_garde: 0,
+  communiquer: 0,
+  getconjoint: 0,
+  getenfant: 0,
+  getautre: 0,
+  mesdemandes: 0,
+  comites: 0,
+  etablissements: 0,
+  getimage: 0,
+  mot_de_passe_change: 0,
+  passe_oublier1: 0,
+  passe_oublier2: 2,
+  demande: 0,
+};
+export const OPERATIONS = Object.keys(FAILURE);
+/** The operations that check a password or a code: limited per client address. */
+export const SECRET_OPERATIONS = ['connexion', 'mot_de_passe_change', 'passe_oublier1', 'passe_oublier2'];
+
+export interface ProtocolLimits {
+  /** Wrong passwords per account before a cool-down (0: no limit). */
+  wrongPasswords: number;
+  /** The window in which they count, and the cool-down that follows. */
+  cooldownMs: number;
+  /** Requests per member per calendar day (0: no limit). */
+  maxRequestsPerDay: number;
+  /** Photo bytes stored per member, all requests together (0: no limit). */
+  maxPhotoBytesPerMember: number;
+}
+
+export const DEFAULT_LIMITS: ProtocolLimits = {
+  wrongPasswords: 5,
+  cooldownMs: 15 * 60_000,
+  maxRequestsPerDay: 20,
+  maxPhotoBytesPerMember: 200 * 1024 * 1024,
+};
 
 export interface ProtocolOptions {
   maxPhotoBytes: number;
   /** Where a one-line notice goes (e.g. "a message was queued"); never a secret. */
   notice: (line: string) => void;
   now?: () => Date;
+  limits?: Partial<ProtocolLimits>;
+  /** How long a write waits, without blocking other requests, for a database locked by another process. */
+  busyWaitMs?: number;
+  /** Whether a text/plain body may be taken (see server.ts); by default it is. */
+  plainTextAllowed?: (req: FastifyRequest) => boolean;
+  /** More route settings per operation (e.g. the per-address limit). */
+  routeConfig?: (op: string) => Record<string, unknown>;
 }
 
 type Query = Record<string, string | undefined>;
@@ -40,126 +99,269 @@ function listOrZero<T>(list: T[]): T[] | 0 {
   return list.length > 0 ? list : 0;
 }
 
+function isBusy(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED' || code === 'SQLITE_BUSY_SNAPSHOT';
+}
+
+/**
+ * Runs a database step; while another process holds the write lock, tries
+ * again a little later (the event loop stays free meanwhile) until `waitMs`
+ * have passed, then gives up with the lock error.
+ */
+export async function whenUnlocked<T>(step: () => T, waitMs: number): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
+    try {
+      return step();
+    } catch (e) {
+      if (!isBusy(e) || Date.now() + pause > deadline) throw e;
+      await sleep(pause);
+    }
+  }
+}
+
 export function registerProtocol(app: FastifyInstance, store: Store, opts: ProtocolOptions): void {
   const now = opts.now ?? (() => new Date());
-  const get = (op: string, handler: (q: Query) => unknown): void => {
-    app.get(`${API}/${op}`, async (req: FastifyRequest, reply: FastifyReply) => {
-      reply.header('cache-control', 'no-store');
-      // Every reply is JSON, texts included (fastify would send a bare string as plain text).
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(handler(query(req))));
-    });
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const busyWaitMs = opts.busyWaitMs ?? 2000;
+  const db = <T>(step: () => T): Promise<T> => whenUnlocked(step, busyWaitMs);
+  const wrong = new AttemptLimiter(limits.wrongPasswords, limits.cooldownMs, () => now().getTime());
+  let lastFailure = { line: '', at: 0 };
+
+  /** One line per cause, not one per request of a burst that fails the same way. */
+  const failed = (op: string, e: unknown): void => {
+    const err = e as { code?: string; message?: string } | null;
+    const line = `${op} : échec (${err?.code ?? 'erreur'} : ${err?.message ?? String(e)}), réponse ${FAILURE[op] ?? 0}`;
+    const at = Date.now();
+    if (line !== lastFailure.line || at - lastFailure.at > 10_000) opts.notice(line);
+    lastFailure = { line, at };
   };
 
-  get('connexion', (q) => {
-    if (q['matricule'] === undefined || q['password'] === undefined) return 0;
-    const r = store.signIn(q['matricule'], q['password']);
-    if (r === 'refused') return 0;
-    if (r === 'suspended') return 2;
-    return r;
+  const reply = (r: FastifyReply, value: unknown): FastifyReply =>
+    // Every reply is JSON, texts included (fastify would send a bare string as plain text).
+    r.type('application/json; charset=utf-8').send(JSON.stringify(value));
+
+  const get = (op: string, handler: (q: Query, req: FastifyRequest) => unknown): void => {
+    // No HEAD twin: a HEAD must never run an operation (several change data).
+    app.get(
+      `${API}/${op}`,
+      { exposeHeadRoute: false, config: { ...opts.routeConfig?.(op) } },
+      async (req: FastifyRequest, r: FastifyReply) => {
+        let value: unknown;
+        try {
+          value = await handler(query(req), req);
+        } catch (e) {
+          failed(op, e);
+          value = FAILURE[op] ?? 0;
+        }
+        return reply(r, value);
+      },
+    );
+  };
+
+  /** The cool-down of an account: refused at once, like a wrong password, whatever was typed. */
+  const checkPassword = async (key: string, who: string, secret: string, stored: string | undefined) => {
+    if (wrong.blocked(key)) return false;
+    if (await verifySecret(secret, stored)) {
+      wrong.succeeded(key);
+      return true;
+    }
+    if (wrong.failed(key)) {
+      opts.notice(
+        `${who} : ${limits.wrongPasswords} mots de passe erronés, refus pendant ${Math.round(limits.cooldownMs / 60_000)} min`,
+      );
+    }
+    return false;
+  };
+
+  get('connexion', async (q) => {
+    const matricule = q['matricule'];
+    const password = q['password'];
+    if (matricule === undefined || password === undefined) return 0;
+    const m = await db(() => store.credentialsByMatricule(matricule));
+    // An unknown number is checked against a stand-in hash and counted like
+    // a known one: its answer comes no sooner and its cool-down is the same.
+    const key = m ? `id:${m.id_adherent}` : `matricule:${matricule}`;
+    const who = `connexion du matricule ${matricule.slice(0, 32)}`;
+    if (!(await checkPassword(key, who, password, m?.password_hash))) return 0;
+    if (!m) return 0;
+    // Only the right password learns that the account is suspended.
+    if (m.suspended) return 2;
+    return (await db(() => store.sessionRecordOf(m.id_adherent))) ?? 0;
   });
 
-  get('verifiercompte', (q) => {
+  get('verifiercompte', async (q) => {
     const id = parseId(q['id_adherent']);
     if (id === null) return 0;
-    const state = store.accountState(id);
+    const state = await db(() => store.accountState(id));
     return state === 'suspended' ? 2 : state === 'active' ? 1 : 0;
   });
 
-  get('verif', (q) => {
+  get('verif', async (q) => {
     const id = parseId(q['id_a']);
-    return id !== null && store.memberExists(id) ? store.consumption(id) : 0;
+    return id !== null && (await db(() => store.memberExists(id))) ? db(() => store.consumption(id)) : 0;
   });
 
-  get('mes_notification', (q) => {
+  get('mes_notification', async (q) => {
     const id = parseId(q['id']);
-    return id !== null ? store.unseenAnswers(id) : 0;
+    return id !== null ? db(() => store.unseenAnswers(id)) : 0;
   });
 
-  get('updatenotification', (q) => {
+  get('updatenotification', async (q) => {
     const id = parseId(q['id']);
-    if (id === null || !store.memberExists(id)) return 0;
-    store.markAnswersSeen(id);
+    if (id === null || !(await db(() => store.memberExists(id)))) return 0;
+    await db(() => store.markAnswersSeen(id));
     return 1;
   });
 
-  get('getversion', () => ({ version: store.version() }));
-  get('pharmacie_de_garde', () => listOrZero(store.articles('garde')));
-  get('communiquer', () => listOrZero(store.articles('communique')));
+  get('getversion', async () => ({ version: await db(() => store.version()) }));
+  get('pharmacie_de_garde', async () => listOrZero(await db(() => store.articles('garde'))));
+  get('communiquer', async () => listOrZero(await db(() => store.articles('communique'))));
 
-  get('getconjoint', (q) => {
+  get('getconjoint', async (q) => {
     const id = parseId(q['id_a']);
-    return id === null ? 0 : listOrZero(store.spouses(id));
+    return id === null ? 0 : listOrZero(await db(() => store.spouses(id)));
   });
-  get('getenfant', (q) => {
+  get('getenfant', async (q) => {
     const id = parseId(q['id_a']);
-    return id === null ? 0 : listOrZero(store.children(id));
+    return id === null ? 0 : listOrZero(await db(() => store.children(id)));
   });
-  get('getautre', (q) => {
+  get('getautre', async (q) => {
     const id = parseId(q['id_a']);
-    return id === null ? 0 : listOrZero(store.otherDependants(id));
+    return id === null ? 0 : listOrZero(await db(() => store.otherDependants(id)));
   });
 
-  get('mesdemandes', (q) => {
+  get('mesdemandes', async (q) => {
     const id = parseId(q['id_a']);
     const annee = q['annee'] ?? '';
     const statut = q['statut'] ?? '';
     if (id === null || !/^\d{4}$/.test(annee)) return 0;
     if (statut !== '' && !/^[1-4]$/.test(statut)) return 0;
-    return listOrZero(store.requestsOf(id, Number(annee), statut === '' ? null : Number(statut)));
+    return listOrZero(await db(() => store.requestsOf(id, Number(annee), statut === '' ? null : Number(statut))));
   });
 
-  get('comites', () => listOrZero(store.committee()));
-  get('etablissements', () => listOrZero(store.establishments()));
+  get('comites', async () => listOrZero(await db(() => store.committee())));
+  get('etablissements', async () => listOrZero(await db(() => store.establishments())));
 
-  get('getimage', (q) => {
+  get('getimage', async (q) => {
     const id = parseId(q['id']);
-    const jpeg = id === null ? undefined : store.requestPhoto(id);
+    const jpeg = id === null ? undefined : await db(() => store.requestPhoto(id));
     return jpeg ? JPEG_PREFIX + jpeg.toString('base64') : 0;
   });
 
-  get('mot_de_passe_change', (q) => {
+  get('mot_de_passe_change', async (q) => {
     const id = parseId(q['id_utilisateur']);
     const current = q['password1'];
     const next = q['password2'];
     if (id === null || current === undefined || next === undefined) return 0;
-    return store.changePassword(id, current, next) ? 1 : 0;
+    const m = await db(() => store.credentialsById(id));
+    if (!(await checkPassword(`id:${id}`, `changement de mot de passe du membre ${id}`, current, m?.password_hash))) {
+      return 0;
+    }
+    if (!m || next.length < MIN_PASSWORD_CHANGE || next.length > MAX_PASSWORD) return 0;
+    const hash = await hashSecret(next);
+    await db(() => store.setPasswordHash(id, hash));
+    return 1;
   });
 
-  get('passe_oublier1', (q) => {
+  get('passe_oublier1', async (q) => {
     const username = q['username'];
     if (username === undefined) return 0;
-    const r = store.startRecovery(username);
+    const r = await store.startRecovery(username, db);
     if (r.outcome !== 'sent') return 0;
     opts.notice(`courriel de récupération mis en file pour ${maskEmail(r.to)} (npm run operator -- outbox)`);
     return 1;
   });
 
-  get('passe_oublier2', (q) => {
+  get('passe_oublier2', async (q) => {
     const { username, code, password } = q;
     if (username === undefined || code === undefined || password === undefined) return 2;
-    const r = store.completeRecovery(username, code, password);
+    const r = await store.completeRecovery(username, code, password, db);
     return r === 'replaced' ? 1 : r === 'wrong-code' ? 0 : 2;
   });
 
-  app.post(`${API}/demande`, async (req, reply) => {
-    reply.header('cache-control', 'no-store');
-    return reply.send(acceptRequest(store, req.body, opts.maxPhotoBytes, now()));
+  app.post(`${API}/demande`, { config: { ...opts.routeConfig?.('demande') } }, async (req, r) => {
+    let value: 0 | 1;
+    try {
+      // A text/plain body is what a page of another site can send without
+      // asking first (see server.ts for when it is taken).
+      const plain = /^text\/plain\b/i.test(String(req.headers['content-type'] ?? ''));
+      value = plain && !(opts.plainTextAllowed?.(req) ?? true) ? 0 : await acceptRequest(req.body);
+    } catch (e) {
+      failed('demande', e);
+      value = 0;
+    }
+    return reply(r, value);
   });
+
+  /**
+   * Checks and stores a care request; 1 when stored, 0 when refused (and then
+   * nothing is stored).
+   */
+  async function acceptRequest(rawBody: unknown): Promise<0 | 1> {
+    const [o, l, step] = [opts, limits, db];
+    const checked = checkRequest(rawBody, o.maxPhotoBytes, now());
+    if (checked === null) return 0;
+    const { idAdherent, qui, idDest, idSociete, typeBon, day, jpeg } = checked;
+    if ((await step(() => store.accountState(idAdherent))) !== 'active') return 0;
+    if (!(await step(() => store.establishment(idSociete)))) return 0;
+    const beneficiaire = await step(() => store.beneficiaryName(idAdherent, qui, idDest));
+    if (beneficiaire === null) return 0;
+    if (l.maxRequestsPerDay > 0) {
+      const made = await step(() => store.requestsMadeOn(idAdherent, isoDay(now())));
+      if (made >= l.maxRequestsPerDay) {
+        o.notice(`demande refusée : le membre ${idAdherent} a déjà fait ${made} demandes aujourd'hui`);
+        return 0;
+      }
+    }
+    if (l.maxPhotoBytesPerMember > 0) {
+      const bytes = await step(() => store.photoBytesOf(idAdherent));
+      if (bytes + jpeg.length > l.maxPhotoBytesPerMember) {
+        o.notice(
+          `demande refusée : les photos du membre ${idAdherent} dépasseraient ${l.maxPhotoBytesPerMember} octets`,
+        );
+        return 0;
+      }
+    }
+    await step(() =>
+      store.createRequest(
+        {
+          id_adherent: idAdherent,
+          qui,
+          id_dest: idDest,
+          type_bon: typeBon,
+          date_d_ordonance: day,
+          id_societe: idSociete,
+          jpeg,
+        },
+        beneficiaire,
+      ),
+    );
+    return 1;
+  }
 }
 
-/**
- * Checks and stores a care request; 1 when stored, 0 when refused (and then
- * nothing is stored).
- */
-export function acceptRequest(store: Store, rawBody: unknown, maxPhotoBytes: number, today: Date): 0 | 1 {
+interface CheckedRequest {
+  idAdherent: number;
+  qui: Qui;
+  idDest: number;
+  idSociete: number;
+  typeBon: number;
+  day: string;
+  jpeg: Buffer;
+}
+
+/** The fields of a care request body, checked without the database; null when refused. */
+export function checkRequest(rawBody: unknown, maxPhotoBytes: number, today: Date): CheckedRequest | null {
   let body: unknown;
-  if (typeof rawBody !== 'string') return 0;
+  if (typeof rawBody !== 'string') return null;
   try {
     body = JSON.parse(rawBody);
   } catch {
-    return 0;
+    return null;
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 0;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
   const b = body as Record<string, unknown>;
 
   const idAdherent = parseId(b['id_adherent']);
@@ -167,37 +369,19 @@ export function acceptRequest(store: Store, rawBody: unknown, maxPhotoBytes: num
   const idSociete = parseId(b['pharmacie']);
   const qui = b['qui'];
   const typeBon = typeof b['typebon'] === 'string' ? parseId(b['typebon']) : b['typebon'];
-  if (idAdherent === null || idDest === null || idSociete === null) return 0;
-  if (typeof qui !== 'string' || !Object.hasOwn(QUI_KIND, qui)) return 0;
-  if (typeof typeBon !== 'number' || !Number.isInteger(typeBon) || typeBon < 1 || typeBon > 7) return 0;
+  if (idAdherent === null || idDest === null || idSociete === null) return null;
+  if (typeof qui !== 'string' || !Object.hasOwn(QUI_KIND, qui)) return null;
+  if (typeof typeBon !== 'number' || !Number.isInteger(typeBon) || typeBon < 1 || typeBon > 7) return null;
 
   const day = parseIsoDay(b['date_d_ordonance']);
   // A consultation may be booked up to 30 days ahead; other documents are
   // dated today at the latest. One day of slack covers time zones.
   const latest = addDays(today, typeBon === 2 ? 31 : 1);
-  if (day === null || day > latest) return 0;
+  if (day === null || day > latest) return null;
 
   const jpeg = decodeJpegDataUrl(b['lastImage'], maxPhotoBytes);
-  if (jpeg === null) return 0;
-
-  if (store.accountState(idAdherent) !== 'active') return 0;
-  if (!store.establishment(idSociete)) return 0;
-  const beneficiaire = store.beneficiaryName(idAdherent, qui as Qui, idDest);
-  if (beneficiaire === null) return 0;
-
-  store.createRequest(
-    {
-      id_adherent: idAdherent,
-      qui: qui as Qui,
-      id_dest: idDest,
-      type_bon: typeBon,
-      date_d_ordonance: day,
-      id_societe: idSociete,
-      jpeg,
-    },
-    beneficiaire,
-  );
-  return 1;
+  if (jpeg === null) return null;
+  return { idAdherent, qui: qui as Qui, idDest, idSociete, typeBon, day, jpeg };
 }
 
 /** The JPEG bytes of a "data:image/jpeg;base64,..." text, or null. */
@@ -208,9 +392,24 @@ export function decodeJpegDataUrl(v: unknown, maxBytes: number): Buffer | null {
   if (b64.length > Math.ceil(maxBytes / 3) * 4) return null;
   if (!BASE64.test(b64)) return null;
   const bytes = Buffer.from(b64, 'base64');
-  if (bytes.length > maxBytes || bytes.length < 4) return null;
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return null;
+  if (bytes.length > maxBytes || !isJpeg(bytes)) return null;
   return bytes;
+}
+
+/**
+ * A JPEG worth keeping: the start marker, a chain of segments up to a frame
+ * header that gives the picture's size, and an end marker after it (a phone
+ * may append its own data after the end marker).
+ */
+export function isJpeg(bytes: Buffer): boolean {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return false;
+  try {
+    const size = imageSize(bytes);
+    if (size.type !== 'jpg' || !size.width || !size.height) return false;
+  } catch {
+    return false;
+  }
+  return bytes.lastIndexOf(Buffer.from([0xff, 0xd9])) > 2;
 }
 
 function maskEmail(email: string): string {

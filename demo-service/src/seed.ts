@@ -10,7 +10,7 @@ import type { Db } from './db.ts';
 import { photoDir } from './db.ts';
 import { addDays, isoDateTime } from './dates.ts';
 import { dataUrl, drawAvatar, drawBanner, drawDocumentPhoto } from './images.ts';
-import { hashSecret } from './passwords.ts';
+import { hashSecretSync } from './passwords.ts';
 import { voucherCode } from './store.ts';
 
 export const SEED_PASSWORD = 'vorak2026';
@@ -375,7 +375,7 @@ export function seed(db: Db, dataDir: string, now: Date = new Date()): void {
         m.charge,
         m.cotisationVariable,
         m.cotisationTotale,
-        hashSecret(SEED_PASSWORD),
+        hashSecretSync(SEED_PASSWORD),
         m.suspended,
       );
     }

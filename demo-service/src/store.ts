@@ -177,6 +177,16 @@ export interface RequestSummary {
   montant: number | null;
 }
 
+interface Credentials {
+  id_adherent: number;
+  password_hash: string;
+  suspended: number;
+}
+
+/** Runs one database step; the service's own waits for a lock held by another process. */
+export type Step = <T>(step: () => T) => Promise<T>;
+const immediate: Step = async (step) => step();
+
 type RecoveryStart = { outcome: 'sent'; to: string } | { outcome: 'refused' };
 export type RecoveryOutcome = 'replaced' | 'wrong-code' | 'not-handled';
 
@@ -239,12 +249,23 @@ export class Store {
     return m.suspended ? 'suspended' : 'active';
   }
 
-  /** The sign-in: the member's record, or why not. */
-  signIn(matricule: string, password: string): SessionRecord | 'refused' | 'suspended' {
-    const m = this.memberByMatricule(matricule);
-    if (!m || !verifySecret(password, m.password_hash)) return 'refused';
-    if (m.suspended) return 'suspended';
-    return this.sessionRecord(m);
+  /** What a password check needs of a member; undefined when there is no such member. */
+  credentialsByMatricule(matricule: string): Credentials | undefined {
+    return this.db
+      .prepare('SELECT id_adherent, password_hash, suspended FROM members WHERE matricule = ?')
+      .get(matricule) as Credentials | undefined;
+  }
+
+  credentialsById(id: number): Credentials | undefined {
+    return this.db
+      .prepare('SELECT id_adherent, password_hash, suspended FROM members WHERE id_adherent = ?')
+      .get(id) as Credentials | undefined;
+  }
+
+  /** The record the app keeps after signing in. */
+  sessionRecordOf(id: number): SessionRecord | undefined {
+    const m = this.memberById(id);
+    return m && this.sessionRecord(m);
   }
 
   private sessionRecord(m: MemberRow): SessionRecord {
@@ -308,76 +329,96 @@ export class Store {
 
   // ------------------------------------------------------------ passwords
 
-  /** False when the member is unknown or the current password is wrong. */
-  changePassword(id: number, current: string, next: string): boolean {
-    const m = this.memberById(id);
-    if (!m || !verifySecret(current, m.password_hash)) return false;
-    if (next.length < MIN_PASSWORD_CHANGE || next.length > MAX_PASSWORD) return false;
-    this.db.prepare('UPDATE members SET password_hash = ? WHERE id_adherent = ?').run(hashSecret(next), id);
-    return true;
+  setPasswordHash(id: number, hash: string): void {
+    this.db.prepare('UPDATE members SET password_hash = ? WHERE id_adherent = ?').run(hash, id);
   }
 
   /**
    * Starts a recovery: a fresh six-digit code, stored hashed, "sent" by
    * writing the e-mail to the outbox. Earlier open codes of the member end.
+   * `step` runs each database step (the service waits there for a lock).
    */
-  startRecovery(username: string): RecoveryStart {
-    const m = this.memberByUsername(username);
+  async startRecovery(username: string, step: Step = immediate): Promise<RecoveryStart> {
+    const m = await step(() => this.memberByUsername(username));
     if (!m || m.suspended || m.email === '') return { outcome: 'refused' };
     const nowMs = this.now().getTime();
-    const recent = this.db
-      .prepare('SELECT count(*) AS n FROM recoveries WHERE id_adherent = ? AND created_ms > ?')
-      .get(m.id_adherent, nowMs - 3600_000) as { n: number };
+    const recent = (await step(() =>
+      this.db
+        .prepare('SELECT count(*) AS n FROM recoveries WHERE id_adherent = ? AND created_ms > ?')
+        .get(m.id_adherent, nowMs - 3600_000),
+    )) as { n: number };
     if (recent.n >= RECOVERY_MAX_PER_HOUR) return { outcome: 'refused' };
     const code = newRecoveryCode();
+    const codeHash = await hashSecret(code);
     const minutes = Math.round(RECOVERY_TTL_MS / 60000);
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE recoveries SET closed = 1 WHERE id_adherent = ? AND closed = 0').run(m.id_adherent);
-      this.db
-        .prepare('INSERT INTO recoveries (id_adherent, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
-        .run(m.id_adherent, hashSecret(code), nowMs, nowMs + RECOVERY_TTL_MS);
-      this.db
-        .prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)')
-        .run(
-          m.email,
-          'Vorak : code de réinitialisation de votre mot de passe',
-          `Bonjour ${m.prenom} ${m.nom},\n\n` +
-            `Votre code de réinitialisation est : ${code}\n\n` +
-            `Il est valable ${minutes} minutes et ne peut servir qu'une fois. ` +
-            `Si vous n'avez rien demandé, ignorez ce message.\n\nLa Vorak`,
-          isoDateTime(this.now()),
-        );
-    })();
+    await step(() =>
+      this.db.transaction(() => {
+        this.db.prepare('UPDATE recoveries SET closed = 1 WHERE id_adherent = ? AND closed = 0').run(m.id_adherent);
+        this.db
+          .prepare('INSERT INTO recoveries (id_adherent, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
+          .run(m.id_adherent, codeHash, nowMs, nowMs + RECOVERY_TTL_MS);
+        this.db
+          .prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)')
+          .run(
+            m.email,
+            'Vorak : code de réinitialisation de votre mot de passe',
+            `Bonjour ${m.prenom} ${m.nom},\n\n` +
+              `Votre code de réinitialisation est : ${code}\n\n` +
+              `Il est valable ${minutes} minutes et ne peut servir qu'une fois. ` +
+              `Si vous n'avez rien demandé, ignorez ce message.\n\nLa Vorak`,
+            isoDateTime(this.now()),
+          );
+      })(),
+    );
     return { outcome: 'sent', to: m.email };
   }
 
-  completeRecovery(username: string, code: string, password: string): RecoveryOutcome {
-    const m = this.memberByUsername(username);
+  async completeRecovery(
+    username: string,
+    code: string,
+    password: string,
+    step: Step = immediate,
+  ): Promise<RecoveryOutcome> {
+    const m = await step(() => this.memberByUsername(username));
     if (!m || m.suspended) return 'not-handled';
     const nowMs = this.now().getTime();
-    const open = this.db
-      .prepare(
-        `SELECT id, code_hash, tries FROM recoveries
-         WHERE id_adherent = ? AND closed = 0 AND expires_ms > ? AND tries < ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(m.id_adherent, nowMs, RECOVERY_MAX_TRIES) as { id: number; code_hash: string; tries: number } | undefined;
+    const open = (await step(() =>
+      this.db
+        .prepare(
+          `SELECT id, code_hash, tries FROM recoveries
+           WHERE id_adherent = ? AND closed = 0 AND expires_ms > ? AND tries < ?
+           ORDER BY id DESC LIMIT 1`,
+        )
+        .get(m.id_adherent, nowMs, RECOVERY_MAX_TRIES),
+    )) as { id: number; code_hash: string; tries: number } | undefined;
     if (!open) return 'not-handled';
     if (password.length < MIN_PASSWORD_RECOVERY || password.length > MAX_PASSWORD) return 'not-handled';
-    if (!/^\d{6}$/.test(code) || !verifySecret(code, open.code_hash)) {
-      const tries = open.tries + 1;
-      this.db
-        .prepare('UPDATE recoveries SET tries = ?, closed = ? WHERE id = ?')
-        .run(tries, tries >= RECOVERY_MAX_TRIES ? 1 : 0, open.id);
+    if (!/^\d{6}$/.test(code) || !(await verifySecret(code, open.code_hash))) {
+      // Counted in the database, so that parallel wrong codes all count.
+      await step(() =>
+        this.db
+          .prepare(
+            `UPDATE recoveries SET tries = tries + 1, closed = CASE WHEN tries + 1 >= ? THEN 1 ELSE closed END
+             WHERE id = ?`,
+          )
+          .run(RECOVERY_MAX_TRIES, open.id),
+      );
       return 'wrong-code';
     }
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE recoveries SET closed = 1 WHERE id_adherent = ?').run(m.id_adherent);
-      this.db
-        .prepare('UPDATE members SET password_hash = ? WHERE id_adherent = ?')
-        .run(hashSecret(password), m.id_adherent);
-    })();
-    return 'replaced';
+    const hash = await hashSecret(password);
+    const replaced = await step(() =>
+      this.db.transaction(() => {
+        // The code may have been used or ended by a parallel call meanwhile.
+        const still = this.db
+          .prepare('UPDATE recoveries SET closed = 1 WHERE id = ? AND closed = 0 AND tries < ?')
+          .run(open.id, RECOVERY_MAX_TRIES);
+        if (still.changes !== 1) return false;
+        this.db.prepare('UPDATE recoveries SET closed = 1 WHERE id_adherent = ?').run(m.id_adherent);
+        this.db.prepare('UPDATE members SET password_hash = ? WHERE id_adherent = ?').run(hash, m.id_adherent);
+        return true;
+      })(),
+    );
+    return replaced ? 'replaced' : 'not-handled';
   }
 
   outbox(limit = 20): OutboxMessage[] {
@@ -471,6 +512,22 @@ export class Store {
       | { id_societe: number; nom: string; region: string; tel: string }
       | undefined;
     return e && { id_societe: e.id_societe, nom_societe: e.nom, region: e.region, tel_societe: e.tel };
+  }
+
+  /** The requests the member made on `day` (YYYY-MM-DD). */
+  requestsMadeOn(id: number, day: string): number {
+    const row = this.db
+      .prepare('SELECT count(*) AS n FROM requests WHERE id_adherent = ? AND created_at BETWEEN ? AND ?')
+      .get(id, `${day} 00:00:00`, `${day} 23:59:59`) as { n: number };
+    return row.n;
+  }
+
+  /** The bytes of all the member's stored photos. */
+  photoBytesOf(id: number): number {
+    const row = this.db.prepare('SELECT bytes FROM photo_usage WHERE id_adherent = ?').get(id) as
+      | { bytes: number }
+      | undefined;
+    return row?.bytes ?? 0;
   }
 
   /** Stores a checked request (status 1) with its photo; returns its id. */

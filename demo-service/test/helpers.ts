@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { openDb, type Db } from '../src/db.ts';
 import { seed } from '../src/seed.ts';
-import { buildApp } from '../src/server.ts';
+import { buildApp, type AppOptions } from '../src/server.ts';
 import { Store } from '../src/store.ts';
 
 /** The public test corpora kept in the repository's fixtures/ folder. */
@@ -22,7 +22,11 @@ export interface Harness {
   advance(ms: number): void;
   /** GET an operation; values are written with encodeURIComponent, as the app does. */
   op(name: string, params?: Record<string, string | number>): Promise<{ status: number; body: unknown }>;
-  demande(body: unknown, contentType?: string): Promise<{ status: number; body: unknown }>;
+  demande(
+    body: unknown,
+    contentType?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: unknown }>;
   count(table: string): number;
   close(): Promise<void>;
 }
@@ -43,19 +47,32 @@ function seededCopy(): string {
   return dir;
 }
 
-export async function harness(
-  options: { wwwDir?: string; maxPhotoBytes?: number; log?: boolean } = {},
-): Promise<Harness> {
+export type HarnessOptions = Partial<
+  Pick<
+    AppOptions,
+    | 'wwwDir'
+    | 'maxPhotoBytes'
+    | 'log'
+    | 'allowedOrigins'
+    | 'allowedHosts'
+    | 'addressAttemptsPerMinute'
+    | 'limits'
+    | 'busyWaitMs'
+    | 'timeouts'
+  >
+>;
+
+export async function harness(options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = seededCopy();
   const db = openDb(dataDir);
   let offset = 0;
   const now = (): Date => new Date(Date.now() + offset);
   const store = new Store(db, now);
   const app = buildApp({
+    ...options,
     store,
     dataDir,
     wwwDir: options.wwwDir ?? path.join(dataDir, 'no-www'),
-    ...(options.maxPhotoBytes !== undefined ? { maxPhotoBytes: options.maxPhotoBytes } : {}),
     log: options.log ?? false,
     now,
   });
@@ -88,11 +105,11 @@ export async function harness(
       }
       return { status: res.statusCode, body: parse(res.payload) };
     },
-    async demande(body, contentType = 'application/json') {
+    async demande(body, contentType = 'application/json', headers = {}) {
       const res = await app.inject({
         method: 'POST',
         url: '/vorak_api/demande',
-        headers: { 'content-type': contentType },
+        headers: { 'content-type': contentType, ...headers },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
       return { status: res.statusCode, body: parse(res.payload) };

@@ -46,7 +46,8 @@ const GET_OPERATIONS: [string, string[]][] = [
 
 let h: Harness;
 beforeAll(async () => {
-  h = await harness();
+  // Hundreds of calls from one address: the per-address limit is tested on its own.
+  h = await harness({ addressAttemptsPerMinute: 0 });
 });
 afterAll(async () => {
   await h.close();
@@ -80,11 +81,16 @@ describe('hostile input never crashes the service nor changes data', () => {
 
   it.each(GET_OPERATIONS)(`answers %s with JSON for every naughty string in every key`, async (op, keys) => {
     const before = snapshot(h);
-    for (const s of naughty) {
-      const params = Object.fromEntries(keys.map((k) => [k, s]));
-      const res = await h.op(op, params);
-      expect(res.status, `${op} with ${JSON.stringify(s)}`).toBe(200);
-      expect(typeof res.body === 'number' || typeof res.body === 'object').toBe(true);
+    // A few at a time: a sign-in with an unknown number costs a whole password hash.
+    for (let i = 0; i < naughty.length; i += 16) {
+      await Promise.all(
+        naughty.slice(i, i + 16).map(async (s) => {
+          const params = Object.fromEntries(keys.map((k) => [k, s]));
+          const res = await h.op(op, params);
+          expect(res.status, `${op} with ${JSON.stringify(s)}`).toBe(200);
+          expect(typeof res.body === 'number' || typeof res.body === 'object').toBe(true);
+        }),
+      );
     }
     // A naughty username can at most queue nothing: no such member exists.
     expect(snapshot(h)).toEqual(before);
@@ -118,20 +124,6 @@ describe('HTTP surface', () => {
     const res = await h.app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(status);
     expect(JSON.parse(res.payload)).toHaveProperty('error');
-  });
-
-  it('lets a page of another origin call the protocol', async () => {
-    const pre = await h.app.inject({
-      method: 'OPTIONS',
-      url: '/vorak_api/demande',
-      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST' },
-    });
-    expect(pre.statusCode).toBe(204);
-    expect(pre.headers['access-control-allow-origin']).toBe('*');
-    expect(String(pre.headers['access-control-allow-headers'])).toContain('content-type');
-    const res = await h.app.inject({ method: 'GET', url: '/vorak_api/getversion' });
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.headers['content-type']).toMatch(/^application\/json/);
   });
 
   it('serves the member photo named in the record, and the update package', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawDocumentPhoto, encodePng, createRaster } from '../src/images.ts';
+import { drawDocumentPhoto, svgToPng } from '../src/images.ts';
 import { runOperator } from '../src/operator.ts';
 import { harness, today, type Harness } from './helpers.ts';
 
@@ -235,7 +235,8 @@ describe('sending a request', () => {
     ['text/plain;charset=UTF-8', validBody({ qui: 'Autre', id_dest: 221, typebon: '2' })],
   ])('stores an accepted request sent as %s, in status 1 with its photo', async (type, body) => {
     const before = h.count('requests');
-    expect((await h.demande(body, type)).body).toBe(1);
+    // The app's own page sends its JSON as text/plain (fetch's default for a text body).
+    expect((await h.demande(body, type, { 'sec-fetch-site': 'same-origin' })).body).toBe(1);
     expect(h.count('requests')).toBe(before + 1);
     const list = (await h.op('mesdemandes', { id_a: 11, annee: h.year, statut: 1 })).body as Record<string, unknown>[];
     const stored = list.find((r) => r['id_ordonance'] === Math.max(...list.map((x) => Number(x['id_ordonance']))));
@@ -251,7 +252,7 @@ describe('sending a request', () => {
     expect(list[0]).toMatchObject({ nomprenom: 'SALEY Rakia', societe: 'Clinique Espoir du Sahel', type_bon: 3 });
   });
 
-  const png = `data:image/jpeg;base64,${encodePng(createRaster(2, 2, [0, 0, 0])).toString('base64')}`;
+  const png = `data:image/jpeg;base64,${svgToPng('<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"/>').toString('base64')}`;
   const future = new Date(Date.now() + 5 * 86400_000).toISOString().slice(0, 10);
   const farFuture = new Date(Date.now() + 45 * 86400_000).toISOString().slice(0, 10);
   it.each([

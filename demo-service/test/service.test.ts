@@ -152,7 +152,7 @@ describe('startDemoService', () => {
     expect(s.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     const sent = await fetch(`${s.url}/vorak_api/demande`, {
       method: 'POST',
-      headers: { 'content-type': 'text/plain' },
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
     expect(await sent.json()).toBe(1);

@@ -1,0 +1,53 @@
+/**
+ * Wrong passwords per account: after `max` of them within `windowMs`, every
+ * password check of the account is refused, right password or not, until the
+ * first of them is `windowMs` old (tries meanwhile do not count). Kept in
+ * memory: a restart forgets them.
+ */
+export class AttemptLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+    /** Beyond this many keys, those whose window has passed are dropped. */
+    private readonly maxKeys = 50_000,
+  ) {}
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
+    if (list.length === 0) this.failures.delete(key);
+    else this.failures.set(key, list);
+    return list;
+  }
+
+  /** Whether checks of this key are refused without looking at the password. */
+  blocked(key: string): boolean {
+    return this.max > 0 && this.recent(key).length >= this.max;
+  }
+
+  /** Counts a wrong password; true when it is the one that starts the cool-down. */
+  failed(key: string): boolean {
+    if (this.max <= 0) return false;
+    const list = this.recent(key);
+    list.push(this.now());
+    this.failures.set(key, list.slice(-this.max));
+    if (this.failures.size > this.maxKeys) this.prune();
+    return list.length === this.max;
+  }
+
+  succeeded(key: string): void {
+    this.failures.delete(key);
+  }
+
+  private prune(): void {
+    for (const key of [...this.failures.keys()]) this.recent(key);
+    // Still too many live keys (a flood of made-up numbers): drop the oldest.
+    for (const key of this.failures.keys()) {
+      if (this.failures.size <= this.maxKeys) break;
+      this.failures.delete(key);
+    }
+  }
+}

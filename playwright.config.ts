@@ -50,6 +50,9 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // The service worker passes the service's requests on from its own thread, out of reach of
+    // page.route(): tests that intercept replies run without it; the offline shell's tests allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node scripts/e2e-server.mjs`,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, MEMBER_KEY, SAMPLE_MEMBER, answer, openApp, signInFromHome, withMember } from './support';
+import { DEMO, MEMBER_KEY, SAMPLE_MEMBER, answer, openApp, shellCached, signInFromHome, withMember } from './support';
 
 const OFFLINE = 'Aucune connexion internet.Assurez-vous que le Wifi ou les données mobile sont activés,puis réessayez.';
 
@@ -89,23 +89,28 @@ test.describe('member booklet', () => {
     ]);
   });
 
-  test('offline at opening: the no-connection view; the refresh icon shows the booklet once back', async ({
-    page,
-    context,
-  }) => {
-    await withMember(page, SAMPLE_MEMBER);
-    await openApp(page);
-    await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
-    // Every screen's code is fetched once the app is idle; offline nothing more can be fetched.
-    await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
-    const carnet = await openBooklet(page);
-    await expect(carnet.getByText(OFFLINE)).toBeVisible();
-    await expect(carnet.getByText('Mes informations')).toHaveCount(0);
-    await context.setOffline(false);
-    await carnet.getByRole('button', { name: 'Réessayer' }).click();
-    await expect(carnet.getByText('Mes informations')).toBeVisible();
-    await expect(carnet.getByText(OFFLINE)).toHaveCount(0);
+  test.describe('with the offline shell', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('offline at opening: the no-connection view; the refresh icon shows the booklet once back', async ({
+      page,
+      context,
+    }) => {
+      await withMember(page, SAMPLE_MEMBER);
+      await openApp(page);
+      await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
+      // Every screen's code is kept by the service worker once the app is idle; offline nothing
+      // more can be fetched.
+      await shellCached(page);
+      await context.setOffline(true);
+      const carnet = await openBooklet(page);
+      await expect(carnet.getByText(OFFLINE)).toBeVisible();
+      await expect(carnet.getByText('Mes informations')).toHaveCount(0);
+      await context.setOffline(false);
+      await carnet.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(carnet.getByText('Mes informations')).toBeVisible();
+      await expect(carnet.getByText(OFFLINE)).toHaveCount(0);
+    });
   });
 
   test('a suspension found on opening the booklet signs the member out to the login screen', async ({ page }) => {

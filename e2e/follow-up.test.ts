@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { LETTER_FORMS } from '../src/app/core/letters';
-import { answer, DEMO, openApp, SAMPLE_MEMBER, settledBox, withMember } from './support';
+import { answer, DEMO, openApp, SAMPLE_MEMBER, scrollToRow, settledBox, withMember } from './support';
 
 const year = new Date().getFullYear();
 const PNG =
@@ -100,14 +100,23 @@ test.describe('my requests and statements', () => {
 
     const cards = screen.locator('ion-card.request');
     await expect(cards.first()).toBeVisible();
+    // The cards are drawn in windows: each is reached by scrolling, as a member does.
     for (const label of ['En cours', 'Traité', 'Terminé', 'Rejeté']) {
-      await expect(cards.locator('.status', { hasText: label }).first()).toBeVisible();
+      const status = cards.locator('.status', { hasText: label }).first();
+      await scrollToRow(screen, status);
+      await expect(status).toBeVisible();
     }
-    await expect(screen.getByText('Photo illisible', { exact: false })).toBeVisible();
-    await expect(screen.getByRole('img', { name: 'Réponse non lue' }).first()).toBeVisible();
+    const reason = screen.getByText('Photo illisible', { exact: false });
+    await scrollToRow(screen, reason);
+    await expect(reason).toBeVisible();
+    const bell = screen.getByRole('img', { name: 'Réponse non lue' }).first();
+    await scrollToRow(screen, bell);
+    await expect(bell).toBeVisible();
     expect(seen).toEqual([expect.stringMatching(/updatenotification\?id=11$/)]);
 
     await tab(screen, 'decompte');
+    // The tab keeps the scroll of the list above: back to the first statements.
+    await scrollToRow(screen, screen.locator('ion-card.statement').first());
     const amounts = await screen.locator('ion-card.statement .amount').allTextContents();
     expect(amounts.map((a) => a.trim())).toEqual(
       expect.arrayContaining([
@@ -319,10 +328,10 @@ test.describe('vouchers and their letters', () => {
     await openApp(page);
     const screen = await openRequestsFromBell(page);
     for (const f of FORMS) {
-      await screen
-        .getByRole('button', { name: 'Le bon' })
-        .nth(f.type - 1)
-        .click();
+      // The f.type-th card of the list (each has one "Le bon"), reached by scrolling.
+      const card = screen.locator(`ion-card.request[aria-posinset="${f.type}"]`);
+      await scrollToRow(screen, card);
+      await card.getByRole('button', { name: 'Le bon' }).click();
       const bon = await expectLetter(page, f);
       await back(bon);
       await expect(page.locator('app-bon')).toHaveCount(0);

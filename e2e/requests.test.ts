@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ABORT, answer, DEMO, openApp, SAMPLE_MEMBER, withMember } from './support';
+import { ABORT, answer, DEMO, everyRow, openApp, SAMPLE_MEMBER, withMember } from './support';
 
 /** A 2×2 PNG: the web gallery hands it back as PNG, which the form must send as a JPEG. */
 const PNG = Buffer.from(
@@ -271,7 +271,8 @@ test('the picker follows its search and its close control leaves without a choic
   await field.click();
   const picker = page.locator('app-select-pharmacie');
   const rows = picker.locator('ul.rows button');
-  await expect(rows).toHaveCount(30);
+  // The list is drawn in windows: its 30 records are read by scrolling through it.
+  await expect.poll(() => everyRow(picker, 'ul.rows button')).toHaveLength(30);
   const input = picker.locator('ion-searchbar input');
   await expect(input).toHaveAttribute('placeholder', 'Rechercher une pharmacie...');
 
@@ -285,7 +286,7 @@ test('the picker follows its search and its close control leaves without a choic
   await expect(rows).toHaveCount(3);
   await expect(rows.filter({ hasText: 'OPTIQUE LIPTAKO' })).toHaveCount(1);
   await input.fill('');
-  await expect(rows).toHaveCount(30);
+  await expect.poll(() => everyRow(picker, 'ul.rows button')).toHaveLength(30);
 
   await picker.getByRole('button', { name: 'Fermer' }).click();
   await expect(picker).toHaveCount(0);
@@ -293,7 +294,7 @@ test('the picker follows its search and its close control leaves without a choic
 
   await pickEstablishment(page, 'optique', 'OPTIQUE HORIZON');
   await field.click();
-  await expect(page.locator('app-select-pharmacie ul.rows button')).toHaveCount(30);
+  await expect.poll(() => everyRow(page.locator('app-select-pharmacie'), 'ul.rows button')).toHaveLength(30);
   await page.locator('app-select-pharmacie').getByRole('button', { name: 'Fermer' }).click();
   await expect(page.locator('app-select-pharmacie')).toHaveCount(0);
   await expect(field).toContainText('Optique Horizon');
@@ -304,7 +305,8 @@ test('the establishments screen searches name, region and phone', async ({ page 
   const screen = page.locator('app-etablissement');
   await expect(screen.getByText('Liste des établisements')).toBeVisible();
   const rows = screen.locator('ul.rows li');
-  await expect(rows).toHaveCount(30);
+  // The list is drawn in windows: its 30 records are read by scrolling through it.
+  await expect.poll(() => everyRow(screen, 'ul.rows li')).toHaveLength(30);
   const input = screen.locator('ion-searchbar input');
   await expect(input).toHaveAttribute('placeholder', 'Rechercher...');
 
@@ -322,11 +324,11 @@ test('the establishments screen searches name, region and phone', async ({ page 
   await expect(rows).toHaveCount(0);
   await expect(screen.getByText('Aucun établissement trouvé.')).toBeVisible();
   await input.fill('   ');
-  await expect(rows).toHaveCount(30);
+  await expect.poll(() => everyRow(screen, 'ul.rows li')).toHaveLength(30);
   await input.fill('zinder');
   await expect(rows).toHaveCount(4);
   await screen.getByRole('button', { name: 'Effacer la recherche' }).click();
-  await expect(rows).toHaveCount(30);
+  await expect.poll(() => everyRow(screen, 'ul.rows li')).toHaveLength(30);
 });
 
 test('an empty phone line keeps a line of height; "0" leaves the line out', async ({ page }) => {

@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ABORT, answer, DEMO, MEMBER_KEY, openApp, SAMPLE_MEMBER, signInFromHome, withMember } from './support';
+import {
+  ABORT,
+  answer,
+  DEMO,
+  MEMBER_KEY,
+  openApp,
+  SAMPLE_MEMBER,
+  shellCached,
+  signInFromHome,
+  withMember,
+} from './support';
 
 async function openSideMenu(page: Page) {
   await page.locator('app-home:visible').getByRole('button', { name: 'Ouvrir le menu' }).click();
@@ -175,24 +185,14 @@ test.describe('start-up and sign-in', () => {
     await page.locator('app-login').getByRole('button', { name: 'Retour' }).click();
     await expect(page.locator('app-home')).toBeVisible();
   });
+});
+
+test.describe('offline shell of the browser build', () => {
+  test.use({ serviceWorkers: 'allow' });
 
   test('once idle, every screen still opens after the network is lost', async ({ page, context }) => {
     await openApp(page);
-    // The screens' code is fetched when the app is idle: wait until the chunk requests settle.
-    const chunks = () =>
-      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /chunk-/.test(e.name)).length);
-    let last = -1;
-    await expect
-      .poll(
-        async () => {
-          const n = await chunks();
-          const settled = n === last && n > 20;
-          last = n;
-          return settled;
-        },
-        { intervals: [500] },
-      )
-      .toBe(true);
+    await shellCached(page);
     await context.setOffline(true);
     const menu = await openSideMenu(page);
     await menu.getByText('Comités').click();
@@ -201,5 +201,45 @@ test.describe('start-up and sign-in', () => {
     await expect(page.locator('app-comite')).toHaveCount(0);
     await (await openSideMenu(page)).getByText("S'identifier").click();
     await expect(page.locator('app-login').getByText('Veuillez vous connectez !!!')).toBeVisible();
+
+    // The app starts again with the network cut, on the home screen or on any other.
+    await page.reload();
+    await expect(page.locator('app-home').getByText('VORAK', { exact: true })).toBeVisible();
+    const other = await context.newPage();
+    await other.goto('/#/etablissement');
+    await expect(other.locator('app-etablissement').getByText('Liste des établisements')).toBeVisible();
+  });
+
+  test("the service's replies are never served from a cache", async ({ page, context }) => {
+    await openApp(page);
+    await shellCached(page);
+    const home = page.locator('app-home');
+    // Read once online: the list arrives from the service.
+    await home.getByText('Pharmacie de garde').click();
+    const list = page.locator('app-lireinfonews');
+    await expect(list.locator('ion-spinner')).toHaveCount(0);
+    await expect(list.getByText("La liste n'a pas pu être chargée.")).toHaveCount(0);
+    await list.getByRole('button', { name: 'Retour' }).click();
+    await expect(list).toHaveCount(0);
+
+    await context.setOffline(true);
+    await home.getByText('Pharmacie de garde').click();
+    await expect(list.getByText("La liste n'a pas pu être chargée.")).toBeVisible();
+    expect(
+      await page.evaluate(() =>
+        fetch('vorak_api/getversion').then(
+          (r) => `answered ${r.status}`,
+          () => 'failed',
+        ),
+      ),
+    ).toMatch(/^(failed|answered 504)$/); // the worker reports a network failure as 504
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      }
+      return urls.filter((u) => /^\/(vorak_api|img_upload)\//.test(u));
+    });
+    expect(cached).toEqual([]);
   });
 });

@@ -95,3 +95,101 @@ export async function settledBox(
   }
   return last;
 }
+
+/**
+ * The texts of every row of a list drawn in windows (only the rows near the view are in the
+ * document): scrolls the screen's content from top to bottom and gathers the rows by their
+ * position (`aria-posinset`), in list order.
+ */
+export async function everyRow(screen: Locator, rows: string): Promise<string[]> {
+  const content = screen.locator('ion-content').first();
+  const seen = new Map<number, string>();
+  await content.evaluate(async (el) => {
+    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    scroller.scrollTop = 0;
+  });
+  for (let step = 0; step < 500; step++) {
+    await screen.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const drawn = await screen
+      .locator(rows)
+      .evaluateAll((els) =>
+        els.map(
+          (e) => [Number(e.closest('[aria-posinset]')?.getAttribute('aria-posinset')), e.textContent ?? ''] as const,
+        ),
+      );
+    for (const [pos, text] of drawn) seen.set(pos, text.trim());
+    // At the end once the view reaches the bottom and the list's height no longer grows (rows
+    // are measured once drawn).
+    const atEnd = await content.evaluate(async (el) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      const height = scroller.scrollHeight;
+      const end = scroller.scrollTop + scroller.clientHeight >= height - 1;
+      if (!end) {
+        scroller.scrollTop += Math.max(1, scroller.clientHeight * 0.7);
+        return false;
+      }
+      await new Promise((r) => setTimeout(r, 100));
+      return scroller.scrollHeight === height;
+    });
+    if (atEnd) {
+      const last = await screen
+        .locator(rows)
+        .evaluateAll((els) =>
+          els.map(
+            (e) => [Number(e.closest('[aria-posinset]')?.getAttribute('aria-posinset')), e.textContent ?? ''] as const,
+          ),
+        );
+      for (const [pos, text] of last) seen.set(pos, text.trim());
+      break;
+    }
+  }
+  return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+}
+
+/**
+ * Scrolls a screen whose list is drawn in windows, from the top, until `target` is drawn, then
+ * brings it into view: the way a member reaches a row far down the list.
+ */
+export async function scrollToRow(screen: Locator, target: Locator): Promise<void> {
+  const content = screen.locator('ion-content').first();
+  const scroll = (to: 'top' | 'down') =>
+    content.evaluate(async (el, where) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      if (where === 'top') scroller.scrollTop = 0;
+      else scroller.scrollTop += Math.max(1, scroller.clientHeight * 0.7);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    }, to);
+  let atEnd = await scroll('top');
+  for (let step = 0; step < 500; step++) {
+    if ((await target.count()) > 0) break;
+    if (atEnd) break;
+    atEnd = await scroll('down');
+  }
+  if ((await target.count()) > 0) await target.first().scrollIntoViewIfNeeded();
+}
+
+/** Waits until the service worker controls the page and holds every file of the app's shell. */
+export async function shellCached(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return 'not controlled yet';
+          const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const wanted = manifest.assetGroups.find((g) => g.name === 'app')?.urls ?? [];
+          const held = new Set<string>();
+          for (const name of await caches.keys()) {
+            if (!name.includes(':assets:app:')) continue;
+            for (const r of await (await caches.open(name)).keys()) held.add(new URL(r.url).pathname);
+          }
+          const missing = wanted.filter((u) => !held.has(u));
+          return missing.length === 0 ? 'cached' : `${missing.length} missing`;
+        }),
+      { timeout: 30_000, intervals: [500] },
+    )
+    .toBe('cached');
+}

@@ -3,7 +3,7 @@
 // the page's own origin), the store link from VORAK_STORE_URL and the organisation's texts
 // printed on vouchers from the JSON file named by VORAK_ORGANISATION; all are fixed in the build.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -66,19 +66,4 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     stdio: 'inherit',
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
-  listChunks(process.argv.slice(2));
-}
-
-/**
- * Writes chunks.json beside index.html: every code chunk of the build, which the app fetches
- * once it is idle, so that screens and the pieces they load later (transitions, pickers, the
- * guide renderer) still open after the network is lost.
- */
-function listChunks(args) {
-  const i = args.indexOf('--output-path');
-  const dir = i >= 0 ? join(root, args[i + 1], 'browser') : join(root, 'www');
-  const chunks = readdirSync(dir)
-    .filter((f) => /^chunk-[A-Z0-9]+\.js$/.test(f))
-    .sort();
-  writeFileSync(join(dir, 'chunks.json'), JSON.stringify(chunks));
 }

@@ -14,7 +14,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets-src');
 const outDir = join(root, 'src', 'assets', 'imgs');
 
-/** @type {{ src: string, out: string, size: [number, number], background?: string }[]} */
+/** @type {{ src: string, out: string, size: [number, number], background?: string, dir?: string, pad?: number }[]} */
 const pictures = [
   { src: 'logo.svg', out: 'logotransparent.png', size: [512, 512] },
   { src: 'logo.svg', out: 'logo.png', size: [256, 256], background: '#ffffff' },
@@ -34,7 +34,27 @@ const pictures = [
   { src: 'cachetmutuel.svg', out: 'cachetmutuel.png', size: [400, 400] },
   { src: 'memorial.svg', out: 'memorial.png', size: [600, 750] },
   { src: 'watermark.svg', out: 'watermark.png', size: [720, 200] },
+  // The web app manifest's icons (src/assets/icons/); the maskable one keeps the logo inside the
+  // safe zone, a circle of 80 % of its side.
+  { src: 'logo.svg', out: 'icon-192.png', size: [192, 192], background: '#ffffff', dir: 'icons' },
+  { src: 'logo.svg', out: 'icon-512.png', size: [512, 512], background: '#ffffff', dir: 'icons' },
+  { src: 'logo.svg', out: 'maskable-512.png', size: [512, 512], background: '#ffffff', dir: 'icons', pad: 0.2 },
 ];
+
+/** The source drawn smaller, centred on a square of its own size, leaving `pad` of each side free. */
+function padded(svg, pad) {
+  const box = /viewBox="([^"]+)"/
+    .exec(svg)?.[1]
+    ?.split(/[\s,]+/)
+    .map(Number);
+  if (!box || box.length !== 4) throw new Error('a padded picture needs a viewBox');
+  const [x, y, w, h] = box;
+  const side = Math.max(w, h) / (1 - 2 * pad);
+  const inner = svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const ox = x - (side - w) / 2;
+  const oy = y - (side - h) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="${ox} ${oy} ${side} ${side}">${inner}</svg>`;
+}
 
 // All lettering is drawn as paths, so no font is needed. Should a source ever
 // use <text>, system fonts are loaded (DejaVu Sans if present); without them
@@ -53,7 +73,8 @@ mkdirSync(outDir, { recursive: true });
 let count = 0;
 for (const picture of pictures) {
   if (filter && !picture.out.includes(filter)) continue;
-  const svg = readFileSync(join(srcDir, picture.src), 'utf8');
+  const source = readFileSync(join(srcDir, picture.src), 'utf8');
+  const svg = picture.pad ? padded(source, picture.pad) : source;
   const [width, height] = picture.size;
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
@@ -67,7 +88,9 @@ for (const picture of pictures) {
     throw new Error(`${picture.src}: rendered ${image.width}×${image.height}, expected ${width}×${height}`);
   }
   const png = image.asPng();
-  writeFileSync(join(outDir, picture.out), png);
+  const dir = picture.dir ? join(root, 'src', 'assets', picture.dir) : outDir;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, picture.out), png);
   process.stdout.write(`${picture.out.padEnd(26)} ${width}×${height}  ${(png.length / 1024).toFixed(1)} KB\n`);
   count++;
 }

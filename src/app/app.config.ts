@@ -1,6 +1,7 @@
 import { provideAppInitializer, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideCapacitorDevice } from './adapters/capacitor';
+import { provideOfflineShell } from './shell/offline-shell';
 import { provideScreenRegistry } from './shell/registry';
 import { startUp } from './shell/startup';
 
@@ -19,5 +20,6 @@ export const appConfig: ApplicationConfig = {
     provideCapacitorDevice(),
     provideScreenRegistry(),
     provideAppInitializer(startUp),
+    ...provideOfflineShell(),
   ],
 };

@@ -1,4 +1,4 @@
-import { filterList, filteredPharmacies } from './search';
+import { filterList, filteredPharmacies, sameRows } from './search';
 
 const fleuve = { nom_societe: 'Pharmacie du Fleuve', region: 'Niamey', tel_societe: '00 20 31 41' };
 const air = { nom_societe: "Pharmacie de l'Aïr", region: 'Agadez', tel_societe: '0' };
@@ -61,5 +61,25 @@ describe('filteredPharmacies (establishment picker)', () => {
     expect(filteredPharmacies(PICK, '')).toBe(PICK);
     expect(filteredPharmacies(undefined, '')).toEqual([]);
     expect(filteredPharmacies(undefined, 'a')).toEqual([]);
+  });
+});
+
+describe('sameRows (a keystroke that changes nothing redraws nothing)', () => {
+  it.each([
+    ['the same list', LIST, LIST, true],
+    ['the same records in a new array', [fleuve, air], [fleuve, air], true],
+    ['two empty results', [], [], true],
+    ['another order', [fleuve, air], [air, fleuve], false],
+    ['one record more', [fleuve], [fleuve, air], false],
+    ['an equal-looking copy of a record', [fleuve], [{ ...fleuve }], false],
+    ['no list and a list', undefined, [], false],
+    ['no list twice', undefined, undefined, true],
+  ])('%s', (_, a, b, same) => {
+    expect(sameRows(a, b)).toBe(same);
+  });
+
+  it('a narrower search that keeps every record gives a result equal to the one shown', () => {
+    const shown = filterList(LIST, 'pharmacie', LIST);
+    expect(sameRows(filterList(LIST, 'pharmacie d', shown), shown)).toBe(true);
   });
 });

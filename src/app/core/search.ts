@@ -45,3 +45,14 @@ export function filteredPharmacies<T extends Searchable>(pharmacies: T[] | undef
   const q = searchTerm.toLowerCase();
   return pharmacies.filter((r) => (lower(r.nom_societe) ?? '').includes(q) || (lower(r.region) ?? '').includes(q));
 }
+
+/**
+ * True when two results hold the same records in the same order: a keystroke that leaves the
+ * result as it was then keeps the list already drawn.
+ */
+export function sameRows<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

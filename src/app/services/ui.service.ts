@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { PlainMessage } from '../adapters/device';
 import type { ModalName, ModalResults } from '../shell/screens';
 
@@ -49,20 +49,24 @@ export interface ActionSheetButtonSpec {
 
 /**
  * The one way the screens show alerts, notices, loading indicators, choice sheets and the
- * platform's plain message box, and close the overlay that holds them.
+ * platform's plain message box, and close the overlay that holds them. The code of alerts,
+ * notices and sheets is fetched when one is first shown (or once the app is idle): none is on
+ * the start path.
  */
 @Injectable({ providedIn: 'root' })
 export class Ui {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  // The indicator shows at once, without waiting for code: its controller comes with start-up.
   private readonly loadings = inject(LoadingController);
-  private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly plain = inject(PlainMessage);
 
   async alert(spec: AlertSpec): Promise<void> {
-    const alert = await this.alerts.create({
+    const alerts = await this.controller<AlertController>(() =>
+      import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+    );
+    const alert = await alerts.create({
       header: spec.header,
       message: spec.message,
       buttons: alertButtons(spec.buttons),
@@ -74,7 +78,10 @@ export class Ui {
   }
 
   async notice(message: string, position: 'top' | 'bottom', duration = 5000): Promise<void> {
-    const toast = await this.toasts.create({ message, position, duration });
+    const toasts = await this.controller<ToastController>(() =>
+      import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+    );
+    const toast = await toasts.create({ message, position, duration });
     await toast.present();
   }
 
@@ -107,7 +114,10 @@ export class Ui {
   }
 
   async actionSheet(header: string, buttons: ActionSheetButtonSpec[]): Promise<void> {
-    const sheet = await this.sheets.create({ header, buttons, backdropDismiss: true });
+    const sheets = await this.controller<ActionSheetController>(() =>
+      import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+    );
+    const sheet = await sheets.create({ header, buttons, backdropDismiss: true });
     await sheet.present();
   }
 
@@ -123,5 +133,18 @@ export class Ui {
 
   async closePopover(): Promise<void> {
     await this.popovers.dismiss();
+  }
+
+  /** Fetches the overlays' code ahead of need (once the app is idle), so that they open at once, offline too. */
+  async preload(): Promise<void> {
+    await Promise.allSettled([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/action-sheet-controller'),
+    ]);
+  }
+
+  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
   }
 }

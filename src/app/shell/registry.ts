@@ -1,5 +1,7 @@
 import { SIGNAL } from '@angular/core/primitives/signals';
 import type { Provider, Type } from '@angular/core';
+import { HomePage } from '../pages/home/home.page';
+import { Menu } from './menu/menu.page';
 import { ScreenLoader, type ScreenName, type ScreenParams } from './screens';
 
 /**
@@ -15,7 +17,9 @@ type Registry = { readonly [N in ScreenName]: { segment: string; load: () => Pro
 
 /**
  * Every screen by name, with its route segment and the loader of its code: each screen is a
- * separate chunk, fetched the first time it is opened (or when the app is idle).
+ * separate chunk, fetched the first time it is opened (or when the app is idle, by the service
+ * worker). The two screens of the start path, `Menu` and `HomePage`, come with the start-up
+ * bundle: the home screen shows without waiting for a chain of chunks.
  */
 export const SCREENS = {
   AboutPage: { segment: 'about', load: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
@@ -48,7 +52,7 @@ export const SCREENS = {
     segment: 'firstpage',
     load: () => import('../pages/firstpage/firstpage.page').then((m) => m.FirstpagePage),
   },
-  HomePage: { segment: 'home', load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  HomePage: { segment: 'home', load: () => Promise.resolve(HomePage) },
   LirecommuniquePage: {
     segment: 'lirecommunique',
     load: () => import('../pages/lirecommunique/lirecommunique.page').then((m) => m.LirecommuniquePage),
@@ -58,7 +62,7 @@ export const SCREENS = {
     load: () => import('../pages/lireinfonews/lireinfonews.page').then((m) => m.LireinfonewsPage),
   },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
-  Menu: { segment: 'menu', load: () => import('./menu/menu.page').then((m) => m.Menu) },
+  Menu: { segment: 'menu', load: () => Promise.resolve(Menu) },
   MesbonPage: { segment: 'mesbon', load: () => import('../pages/mesbon/mesbon.page').then((m) => m.MesbonPage) },
   MesdemandesPage: {
     segment: 'mesdemandes',

@@ -8,7 +8,8 @@ import {
   SplashScreenAdapter,
   StatusBarAdapter,
 } from '../adapters/device';
-import { SCREENS, screenBySegment } from './registry';
+import { Ui } from '../services/ui.service';
+import { screenBySegment } from './registry';
 import type { Stack } from './stack';
 
 /** The outer stack, handed over by the root component once its view exists. */
@@ -26,8 +27,8 @@ export class OuterStack {
  * Start-up, run from the app initializer: the French locale data is registered; once the outer
  * stack exists, `Menu` becomes its root at once and, in a browser, `#/<segment>` opens that
  * screen over `Menu`; then, when the platform is ready, the status bar is coloured, the splash
- * screen hidden and the camera permission asked about (nothing waits for it). Once the app is
- * idle, every screen's code is fetched.
+ * screen hidden and the camera permission asked about (nothing waits for it). The code of the
+ * other screens is fetched by the service worker once the app is idle (see offline-shell.ts).
  */
 export function startUp(): void {
   registerLocaleData(localeFr, 'fr');
@@ -37,47 +38,26 @@ export function startUp(): void {
   const splash = inject(SplashScreenAdapter);
   const permission = inject(CameraPermission);
   const network = inject(NetworkStatus);
+  const ui = inject(Ui);
   const segment = /^#\/([a-z0-9-]+)/.exec(location.hash)?.[1];
 
   void outer.ready.then(async (nav) => {
     await nav.setRoot('Menu');
     const deepLink = segment ? screenBySegment(segment) : undefined;
     if (deepLink && deepLink !== 'Menu') await nav.pushWithoutParams(deepLink);
-    // Asked once while online, so that the network status can still answer once the connection
-    // is gone (in a browser its code cannot be fetched offline).
-    void network.connectionType().catch(() => undefined);
+    // Once the home screen is up and the phone idle: the network plugin is asked once and the
+    // overlays' code fetched, so that both still work after the connection is lost (in a
+    // browser without the service worker's copy, code cannot be fetched offline).
+    whenIdle(() => {
+      void network.connectionType().catch(() => undefined);
+      void ui.preload();
+    });
     void platform.ready().then(async () => {
       await statusBar.setBackgroundColor('#0e4d01').catch(() => undefined);
       await splash.hide().catch(() => undefined);
       permission.check().catch(() => permission.request().catch(() => undefined));
     });
-    whenIdle(() => void prefetchAll(platform));
   });
-}
-
-/**
- * Fetches every screen's code, and every other chunk of the build (listed in chunks.json), so
- * that any screen, with the transitions and pickers it loads later, still opens after the
- * network is lost.
- */
-async function prefetchAll(platform: PlatformInfo): Promise<void> {
-  await Promise.allSettled(Object.values(SCREENS).map((screen) => screen.load()));
-  // The installed app has its files on the phone: nothing more to fetch.
-  if (platform.isAndroidApp()) return;
-  let chunks: unknown;
-  try {
-    chunks = await (await fetch('chunks.json', { cache: 'no-cache' })).json();
-  } catch {
-    return; // a development build has no list
-  }
-  if (!Array.isArray(chunks)) return;
-  for (const name of chunks) {
-    if (typeof name !== 'string' || !/^chunk-[A-Z0-9]+\.js$/.test(name)) continue;
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = name;
-    document.head.appendChild(link);
-  }
 }
 
 function whenIdle(fn: () => void): void {

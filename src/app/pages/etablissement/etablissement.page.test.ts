@@ -27,6 +27,18 @@ describe('EtablissementPage', () => {
     expect(h.data.ops()).toEqual(['lesetablissements']);
   });
 
+  it('a keystroke that leaves the result as it was keeps the list shown, the same array', async () => {
+    h.data.replies['lesetablissements'] = LIST;
+    const page = create(EtablissementPage);
+    await flush();
+    page.search('pharm');
+    const shown = page.filteredList();
+    page.search('pharma');
+    expect(page.filteredList()).toBe(shown);
+    page.search('pharmax');
+    expect(page.filteredList()).toEqual([]);
+  });
+
   it('text typed before the list arrives has no effect; the list then shows whole', async () => {
     let answer: (v: unknown) => void = () => undefined;
     h.data.replies['lesetablissements'] = () => new Promise((r) => (answer = r));

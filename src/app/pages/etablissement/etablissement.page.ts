@@ -8,6 +8,7 @@ import {
   viewChild,
   type OnInit,
 } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +25,7 @@ import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { Navigation } from '../../shell/screens';
 import { frenchSearchbar } from '../../components/french-searchbar';
+import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 
 export const NONE_FOUND_TEXT = 'Aucun établissement trouvé.';
 export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
@@ -41,6 +43,10 @@ export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
     IonSearchbar,
     IonSpinner,
     IonButton,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    IonContentScrollable,
+    MeasuredRows,
   ],
   templateUrl: './etablissement.page.html',
   styleUrl: './etablissement.page.scss',
@@ -48,7 +54,7 @@ export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
 })
 export class EtablissementPage implements OnInit {
   readonly listes = signal<EstablishmentRecord[] | undefined>(undefined);
-  readonly filteredList = signal<EstablishmentRecord[] | undefined>(undefined);
+  readonly filteredList = signal<EstablishmentRecord[] | undefined>(undefined, { equal: search.sameRows });
   readonly searchTerm = signal('');
   /** A list (even an empty one) is `ready`; no list and a failed call end with a sentence and "Réessayer". */
   readonly etat = signal<LoadState>('loading');

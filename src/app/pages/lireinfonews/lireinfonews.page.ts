@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +16,7 @@ import { chevronForwardOutline } from 'ionicons/icons';
 import type { ArticleRecord } from '../../core/records';
 import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import { DataService } from '../../services/data.service';
+import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 import { Navigation } from '../../shell/screens';
 
 export const EMPTY_TEXT = 'Aucun article pour le moment.';
@@ -35,6 +37,10 @@ export function newsTitle(article: unknown): string {
     IonBackButton,
     IonTitle,
     IonContent,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    IonContentScrollable,
+    MeasuredRows,
     IonList,
     IonItem,
     IonLabel,

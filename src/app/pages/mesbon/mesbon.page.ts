@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,6 +20,7 @@ import { DataService } from '../../services/data.service';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
+import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 import { Navigation } from '../../shell/screens';
 
 @Component({
@@ -30,6 +32,10 @@ import { Navigation } from '../../shell/screens';
     IonBackButton,
     IonTitle,
     IonContent,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    IonContentScrollable,
+    MeasuredRows,
     IonSpinner,
     IonCard,
     IonCardContent,

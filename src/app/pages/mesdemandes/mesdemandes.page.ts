@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit, type WritableSignal } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -33,6 +34,7 @@ import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
+import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 import { Navigation } from '../../shell/screens';
 import { FrenchAmountFormat } from '../../shell/formatters';
 
@@ -54,6 +56,10 @@ export const OFFLINE_MESSAGE = 'Vous êtes actuellement hors ligne.';
     IonSegmentButton,
     IonLabel,
     IonContent,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    IonContentScrollable,
+    MeasuredRows,
     IonSpinner,
     IonCard,
     IonCardContent,

@@ -9,6 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,16 +21,30 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import type { EstablishmentRecord } from '../../core/records';
-import { filteredPharmacies } from '../../core/search';
+import { filteredPharmacies, sameRows } from '../../core/search';
 import { Ui } from '../../services/ui.service';
 import { frenchSearchbar } from '../../components/french-searchbar';
+import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 
 export const NONE_FOUND_TEXT = 'Aucun établissement trouvé.';
 
 /** The establishment picker: a modal that hands back the record tapped, or nothing. */
 @Component({
   selector: 'app-select-pharmacie',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSearchbar],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    IonContentScrollable,
+    MeasuredRows,
+  ],
   templateUrl: './select-pharmacie.page.html',
   styleUrl: './select-pharmacie.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,8 +52,10 @@ export const NONE_FOUND_TEXT = 'Aucun établissement trouvé.';
 export class SelectPharmaciePage {
   readonly pharmacies = input<EstablishmentRecord[] | undefined>(undefined);
   readonly searchTerm = signal('');
+  readonly filteredPharmacies = computed(() => filteredPharmacies(this.pharmacies(), this.searchTerm()), {
+    equal: sameRows,
+  });
   readonly noneFoundText = NONE_FOUND_TEXT;
-  readonly filteredPharmacies = computed(() => filteredPharmacies(this.pharmacies(), this.searchTerm()));
 
   private readonly ui = inject(Ui);
   private readonly searchbar = viewChild('searchbar', { read: ElementRef });

@@ -1,4 +1,4 @@
-import { filterList, filteredPharmacies, sameRows } from './search';
+import { filterList, filteredPharmacies, prepareSearch, sameRows } from './search';
 
 const fleuve = { nom_societe: 'Pharmacie du Fleuve', region: 'Niamey', tel_societe: '00 20 31 41' };
 const air = { nom_societe: "Pharmacie de l'Aïr", region: 'Agadez', tel_societe: '0' };
@@ -35,6 +35,18 @@ describe('filterList (establishments screen)', () => {
     const shown = [fleuve];
     expect(filterList(undefined, 'abc', shown)).toBe(shown);
     expect(filterList(undefined, '', undefined)).toBeUndefined();
+  });
+});
+
+describe('a list prepared once', () => {
+  it('is searched as before, and each list on its own records', () => {
+    const other = [{ nom_societe: 'Clinique du Fleuve', region: 'Agadez' }];
+    prepareSearch(LIST);
+    expect(filterList(LIST, 'FLEUVE', undefined)).toEqual([fleuve]);
+    expect(filterList(other, 'fleuve', undefined)).toEqual(other);
+    expect(filteredPharmacies(LIST, 'agadez')).toEqual([air]);
+    expect(filteredPharmacies(other, 'agadez')).toEqual(other);
+    expect(() => prepareSearch(undefined)).not.toThrow();
   });
 });
 

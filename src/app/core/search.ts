@@ -12,9 +12,47 @@ export interface Searchable {
 
 const SPACES_ONLY = /^ *$/;
 
+/** The searched fields of one record, lower-cased; a missing field is `undefined`. */
+interface Lowered {
+  readonly name: string | undefined;
+  readonly region: string | undefined;
+  readonly phone: string | undefined;
+}
+
+/**
+ * The lower-cased fields of each list searched, kept beside the list itself (never copied
+ * into the records): a keystroke then only compares. A list received is never changed in
+ * place, so what is kept for it stays right; a new list gets its own.
+ */
+const lowered = new WeakMap<readonly Searchable[], readonly Lowered[]>();
+
 function lower(v: unknown): string | undefined {
   if (v === undefined || v === null) return undefined;
   return String(v).toLowerCase();
+}
+
+function loweredOf(list: readonly Searchable[]): readonly Lowered[] {
+  let rows = lowered.get(list);
+  if (!rows) {
+    rows = list.map((r) => ({ name: lower(r.nom_societe), region: lower(r.region), phone: lower(r.tel_societe) }));
+    lowered.set(list, rows);
+  }
+  return rows;
+}
+
+/**
+ * Lower-cases the searched fields of a list once, as it arrives, so that the first keystroke
+ * costs no more than the others. Searching a list not prepared prepares it.
+ */
+export function prepareSearch(list: readonly Searchable[] | undefined): void {
+  if (list) loweredOf(list);
+}
+
+function keep<T extends Searchable>(list: readonly T[], passes: (r: Lowered) => boolean): T[] {
+  const rows = loweredOf(list);
+  const found: T[] = [];
+  for (let i = 0; i < list.length; i++) if (passes(rows[i])) found.push(list[i]);
+  return found;
 }
 
 /**
@@ -30,8 +68,9 @@ export function filterList<T extends Searchable>(
   if (listes === undefined) return filteredList;
   if (SPACES_ONLY.test(searchTerm)) return listes;
   const q = searchTerm.toLowerCase();
-  return listes.filter(
-    (r) => lower(r.nom_societe)?.includes(q) || lower(r.region)?.includes(q) || lower(r.tel_societe)?.includes(q),
+  return keep(
+    listes,
+    (r) => r.name?.includes(q) === true || r.region?.includes(q) === true || r.phone?.includes(q) === true,
   );
 }
 
@@ -43,7 +82,8 @@ export function filteredPharmacies<T extends Searchable>(pharmacies: T[] | undef
   if (!pharmacies) return [];
   if (searchTerm === '') return pharmacies;
   const q = searchTerm.toLowerCase();
-  return pharmacies.filter((r) => (lower(r.nom_societe) ?? '').includes(q) || (lower(r.region) ?? '').includes(q));
+  // A missing field is "", which holds no text but the empty one (handled above).
+  return keep(pharmacies, (r) => (r.name ?? '').includes(q) || (r.region ?? '').includes(q));
 }
 
 /**

@@ -91,6 +91,7 @@ export class EtablissementPage implements OnInit {
     if (reply.kind === 'fault') return;
     // An empty array is a list (with nothing found in it); a reply that is no list holds none.
     const list = rowsOf(reply);
+    search.prepareSearch(list);
     this.listes.set(list);
     this.filteredList.set(list);
   }

@@ -22,6 +22,7 @@ import { DEFAULT_KIND, kindOf } from '../../core/kinds';
 import type { ChildRecord, EstablishmentRecord, OtherDependantRecord, SpouseRecord } from '../../core/records';
 import { rowsOf } from '../../core/load-state';
 import type { RowsReply } from '../../core/replies';
+import { prepareSearch } from '../../core/search';
 import {
   QUI_CHOICES,
   beneficiaryId,
@@ -127,7 +128,7 @@ export class FairedemandePage implements OnInit {
     void this.network.connectionType().catch(() => undefined);
     void this.loadDependants();
     this.maxDate.set(latestDate(this.kind().id, new Date()));
-    void this.fill(this.pharmacies, this.data.lesetablissements());
+    void this.fill(this.pharmacies, this.data.lesetablissements()).then(() => prepareSearch(this.pharmacies()));
   }
 
   ionViewWillEnter(): void {

@@ -10,9 +10,9 @@
 //   npm run bench -- --no-lighthouse --rates=4
 /* global window, document, performance, fetch, setTimeout, requestAnimationFrame, MutationObserver, InputEvent, localStorage, OffscreenCanvas, createImageBitmap, btoa, Buffer */
 import { spawn, spawnSync, execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
@@ -322,7 +322,7 @@ async function photo(browser) {
   return Buffer.from(b64, 'base64');
 }
 
-async function heap(browser, rate, jpeg) {
+async function heap(browser, rate, photoFile) {
   const { context, page, cdp } = await newPage(browser, rate, { member: MEMBER });
   await answerJson(page, 'mes_notification', 0);
   await answerJson(page, 'verifiercompte', 1);
@@ -368,8 +368,11 @@ async function heap(browser, rate, jpeg) {
   await form.locator('.photo-control').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Galerie' }).click();
-  await (await chooser).setFiles({ name: 'ordonnance.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-  await form.locator('.photo img').waitFor({ timeout: 60_000 });
+  // Given as a file on disk: Playwright then hands the browser its path. A buffer would be sent
+  // into the page as Base64 and decoded there, in the very heap being measured; and a locator
+  // on the photo itself would copy its 3 MB address into its own log.
+  await (await chooser).setFiles(photoFile);
+  await form.locator('.photo .remove').waitFor({ timeout: 60_000 });
   await form.getByRole('button', { name: 'ENVOYER' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'CONFIRMER' }).click();
   await page.locator('ion-alert', { hasText: 'Succès' }).waitFor({ timeout: 60_000 });
@@ -512,7 +515,10 @@ try {
     const q = await requests(browser, rate);
     process.stderr.write('photo… ');
     const jpeg = await photo(browser);
-    const h = await heap(browser, rate, jpeg);
+    const photoFile = join(root, '.tmp', 'bench-ordonnance.jpg');
+    mkdirSync(dirname(photoFile), { recursive: true });
+    writeFileSync(photoFile, jpeg);
+    const h = await heap(browser, rate, photoFile);
     process.stderr.write('done\n');
     per[rate] = { s, e, p, q, h, photoB64: Math.ceil(jpeg.length / 3) * 4, photo: jpeg.length };
   }

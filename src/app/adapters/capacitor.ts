@@ -84,15 +84,16 @@ export class CapCamera implements CameraAdapter {
     if (source === 'camera' && !Capacitor.isNativePlatform()) await loadPwaElements();
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
-      resultType: CameraResultType.Base64,
+      // The data URL as the plugin makes it: a JPEG is then sent as this very text, never copied.
+      resultType: CameraResultType.DataUrl,
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       quality: 50,
       allowEditing: false,
       correctOrientation: true,
       saveToGallery: false,
     });
-    if (!photo.base64String) throw new Error('no picture');
-    return { base64: photo.base64String, format: photo.format };
+    if (!photo.dataUrl) throw new Error('no picture');
+    return { dataUrl: photo.dataUrl, format: photo.format };
   }
 }
 

@@ -20,14 +20,14 @@ export abstract class NetworkStatus {
 
 export type PictureSource = 'photos' | 'camera';
 
-/** One still picture as Base64 text, with the format the source gave. */
+/** One still picture as a data URL ("data:image/<format>;base64,..."), with the format the source gave. */
 export interface Picture {
-  base64: string;
+  dataUrl: string;
   format: string;
 }
 
 export abstract class CameraAdapter {
-  /** Base64, JPEG, quality 50, no editing, no resizing; rejects on cancel or failure. */
+  /** A data URL, JPEG, quality 50, no editing, no resizing; rejects on cancel or failure. */
   abstract takePicture(source: PictureSource): Promise<Picture>;
 }
 

@@ -14,7 +14,7 @@ describe('PictureEncoder', () => {
   });
 
   it.each(['jpeg', 'jpg', 'JPEG'])('a %s picture is held as it came', async (format) => {
-    await expect(encoder.toJpegDataUrl({ base64: '/9j/AAAA', format })).resolves.toBe(
+    await expect(encoder.toJpegDataUrl({ dataUrl: 'data:image/jpeg;base64,/9j/AAAA', format })).resolves.toBe(
       'data:image/jpeg;base64,/9j/AAAA',
     );
   });
@@ -32,7 +32,7 @@ describe('PictureEncoder', () => {
       .spyOn(HTMLCanvasElement.prototype, 'toDataURL')
       .mockReturnValue('data:image/jpeg;base64,ENCODED');
 
-    await expect(encoder.toJpegDataUrl({ base64: 'iVBOR', format: 'png' })).resolves.toBe(
+    await expect(encoder.toJpegDataUrl({ dataUrl: 'data:image/png;base64,iVBOR', format: 'png' })).resolves.toBe(
       'data:image/jpeg;base64,ENCODED',
     );
     expect(source).toBe('data:image/png;base64,iVBOR');
@@ -41,9 +41,21 @@ describe('PictureEncoder', () => {
     expect(toDataURL).toHaveBeenCalledWith('image/jpeg', 0.5);
   });
 
+  it('a file said to be a JPEG whose text is not a JPEG data URL is encoded again', async () => {
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      fillRect: vi.fn(),
+      drawImage: vi.fn(),
+    } as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/jpeg;base64,ENCODED');
+    await expect(
+      encoder.toJpegDataUrl({ dataUrl: 'data:application/octet-stream;base64,/9j/AAAA', format: 'jpeg' }),
+    ).resolves.toBe('data:image/jpeg;base64,ENCODED');
+  });
+
   it('a picture the browser cannot read or encode as JPEG fails, so nothing is held', async () => {
     vi.spyOn(HTMLImageElement.prototype, 'decode').mockRejectedValue(new Error('EncodingError'));
-    await expect(encoder.toJpegDataUrl({ base64: 'xx', format: 'heic' })).rejects.toThrow();
+    await expect(encoder.toJpegDataUrl({ dataUrl: 'data:image/heic;base64,xx', format: 'heic' })).rejects.toThrow();
 
     vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined);
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
@@ -52,6 +64,6 @@ describe('PictureEncoder', () => {
     } as never);
     // A browser without a JPEG encoder falls back to PNG: that text must not be sent as a JPEG.
     vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,AAA');
-    await expect(encoder.toJpegDataUrl({ base64: 'xx', format: 'png' })).rejects.toThrow();
+    await expect(encoder.toJpegDataUrl({ dataUrl: 'data:image/png;base64,xx', format: 'png' })).rejects.toThrow();
   });
 });

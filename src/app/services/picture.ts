@@ -7,14 +7,15 @@ export const JPEG_QUALITY = 0.5;
 
 /**
  * Turns a picture from the camera adapter into the one "data:image/jpeg;base64,..." text the
- * request carries. A JPEG is used as it came; any other format (a gallery file on the web
- * keeps its own) is drawn on a canvas and encoded as JPEG, so that the prefix is always true.
+ * request carries. A JPEG is used as it came, the very text received (a photo is megabytes:
+ * it is never copied on its way); any other format (a gallery file on the web keeps its own)
+ * is drawn on a canvas and encoded as JPEG, so that the prefix is always true.
  */
 @Injectable({ providedIn: 'root' })
 export class PictureEncoder {
   async toJpegDataUrl(picture: Picture): Promise<string> {
-    if (!needsJpegReencoding(picture.format)) return JPEG_PREFIX + picture.base64;
-    return reencodeAsJpeg(`data:image/${picture.format || 'png'};base64,${picture.base64}`);
+    if (!needsJpegReencoding(picture.format) && picture.dataUrl.startsWith(JPEG_PREFIX)) return picture.dataUrl;
+    return reencodeAsJpeg(picture.dataUrl);
   }
 }
 
@@ -31,6 +32,8 @@ export async function reencodeAsJpeg(source: string): Promise<string> {
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, canvas.width, canvas.height);
   ctx.drawImage(img, 0, 0);
+  // The source text is no longer needed once drawn.
+  img.removeAttribute('src');
   const jpeg = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
   // Release the pixels at once rather than when the canvas is collected.
   canvas.width = 0;

@@ -9,7 +9,7 @@ const FLEUVE = { id_societe: 3, nom_societe: 'Pharmacie du Fleuve', region: 'Nia
 const SPOUSES = [{ id_epouse: 201, nom_prenom_epouse: 'HASSANE Aïchatou' }];
 const CHILDREN = [{ id_enfant: 211, nom_prenom_enfant: 'MAHAMANE Fatima' }];
 const OTHERS = [{ id_epouse: 221, nom_prenom_epouse: 'GARBA Hadiza' }];
-const JPEG: Picture = { base64: '/9j/AAAA', format: 'jpeg' };
+const JPEG: Picture = { dataUrl: 'data:image/jpeg;base64,/9j/AAAA', format: 'jpeg' };
 
 function signedIn(h: Harness) {
   h.store.signIn(member);
@@ -123,7 +123,7 @@ describe('FairedemandePage', () => {
     expect(page.lastImage()).toBe('data:image/jpeg;base64,/9j/AAAA');
 
     sheet?.buttons[1]?.handler();
-    h.device.pictures[1]?.resolve({ base64: '/9j/BBBB', format: 'jpg' });
+    h.device.pictures[1]?.resolve({ dataUrl: 'data:image/jpeg;base64,/9j/BBBB', format: 'jpg' });
     await flush();
     expect(page.lastImage()).toBe('data:image/jpeg;base64,/9j/BBBB');
 
@@ -140,7 +140,7 @@ describe('FairedemandePage', () => {
     });
     const page = create(FairedemandePage, { id: 1, titre: 'x' });
     const taking = page.takePicture('photos');
-    h.device.pictures[0]?.resolve({ base64: 'iVBOR', format: 'png' });
+    h.device.pictures[0]?.resolve({ dataUrl: 'data:image/png;base64,iVBOR', format: 'png' });
     await taking;
     expect(page.lastImage()).toBe('data:image/jpeg;base64,from-png');
   });

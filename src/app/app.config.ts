@@ -1,7 +1,7 @@
 import { provideAppInitializer, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideCapacitorDevice } from './adapters/capacitor';
 import { provideOfflineShell } from './shell/offline-shell';
+import { provideIonic } from './shell/ionic';
 import { provideScreenRegistry } from './shell/registry';
 import { startUp } from './shell/startup';
 
@@ -9,7 +9,7 @@ import { startUp } from './shell/startup';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       useSetInputAPI: true,
       swipeBackEnabled: false,
@@ -20,6 +20,6 @@ export const appConfig: ApplicationConfig = {
     provideCapacitorDevice(),
     provideScreenRegistry(),
     provideAppInitializer(startUp),
-    ...provideOfflineShell(),
+    provideOfflineShell(),
   ],
 };

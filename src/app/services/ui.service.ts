@@ -2,10 +2,9 @@ import { Injectable, Injector, inject, type Type } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { PlainMessage } from '../adapters/device';
+import { OverlayControllers } from '../shell/overlay-controllers';
 import type { ModalName, ModalResults } from '../shell/screens';
 
 export interface AlertButtonSpec {
@@ -50,16 +49,15 @@ export interface ActionSheetButtonSpec {
 /**
  * The one way the screens show alerts, notices, loading indicators, choice sheets and the
  * platform's plain message box, and close the overlay that holds them. The code of alerts,
- * notices and sheets is fetched when one is first shown (or once the app is idle): none is on
- * the start path.
+ * notices, sheets, modals and popovers is fetched when one is first shown (or once the app is
+ * idle): none is on the start path.
  */
 @Injectable({ providedIn: 'root' })
 export class Ui {
   private readonly injector = inject(Injector);
   // The indicator shows at once, without waiting for code: its controller comes with start-up.
   private readonly loadings = inject(LoadingController);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly plain = inject(PlainMessage);
 
   async alert(spec: AlertSpec): Promise<void> {
@@ -128,11 +126,11 @@ export class Ui {
 
   /** Closes the modal screen on top, that screen, handing back its result (or nothing). */
   async closeModal<N extends ModalName>(_screen: N, result?: ModalResults[N]): Promise<void> {
-    await this.modals.dismiss(result);
+    await (await this.overlays.modals()).dismiss(result);
   }
 
   async closePopover(): Promise<void> {
-    await this.popovers.dismiss();
+    await (await this.overlays.popovers()).dismiss();
   }
 
   /** Fetches the overlays' code ahead of need (once the app is idle), so that they open at once, offline too. */
@@ -141,6 +139,8 @@ export class Ui {
       import('@ionic/angular/alert-controller'),
       import('@ionic/angular/toast-controller'),
       import('@ionic/angular/action-sheet-controller'),
+      this.overlays.modals(),
+      this.overlays.popovers(),
     ]);
   }
 

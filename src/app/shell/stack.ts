@@ -9,8 +9,7 @@ import {
   type Type,
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { OverlayControllers } from './overlay-controllers';
 import {
   Navigation,
   ScreenLoader,
@@ -48,8 +47,7 @@ function dialogAttributes(name: ScreenName): Record<string, string> {
 export class Stack implements Navigation {
   private readonly nav = inject(IonNav, { self: true });
   private readonly screens = inject(ScreenLoader);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(OverlayControllers);
 
   push(name: PlainScreen): Promise<void>;
   push<N extends ScreenWithParams>(name: N, params: ScreenParams[N]): Promise<void>;
@@ -77,7 +75,9 @@ export class Stack implements Navigation {
 
   async modal<N extends ModalName>(name: N, params: ScreenParams[N]): Promise<ModalResults[N] | undefined> {
     const root = await this.screens.load(name);
-    const modal = await this.modals.create({
+    const modal = await (
+      await this.overlays.modals()
+    ).create({
       component: OverlayHost,
       componentProps: { root, rootParams: params },
       htmlAttributes: dialogAttributes(name),
@@ -90,7 +90,9 @@ export class Stack implements Navigation {
   popover<N extends ScreenWithParams>(name: N, event: Event | undefined, params: ScreenParams[N]): Promise<void>;
   async popover(name: ScreenName, event: Event | undefined, params?: Props): Promise<void> {
     const root = await this.screens.load(name);
-    const popover = await this.popovers.create({
+    const popover = await (
+      await this.overlays.popovers()
+    ).create({
       component: OverlayHost,
       componentProps: { root, rootParams: params },
       event,

@@ -1,5 +1,4 @@
-import { ApplicationRef, inject, isDevMode, type EnvironmentProviders, type Provider } from '@angular/core';
-import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
+import { ApplicationRef, inject, isDevMode, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { Observable } from 'rxjs';
 import { PlatformInfo } from '../adapters/device';
 
@@ -10,22 +9,26 @@ import { PlatformInfo } from '../adapters/device';
  * photos (`/img_upload/`) always go to the network. A new deployment is found by the worker's
  * own version check and taken at the next start.
  *
- * The installed Android app has its files on the phone: no worker there, nor in development.
+ * The worker is registered as Angular's `provideServiceWorker` registers it, without that
+ * module's client side (`SwUpdate`, `SwPush`, which the app does not use), so that no code of
+ * it is on the start path. The installed Android app has its files on the phone: no worker
+ * there, nor in development.
  */
-export function provideOfflineShell(): (Provider | EnvironmentProviders)[] {
-  return [
-    provideServiceWorker('ngsw-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => {
-        const appRef = inject(ApplicationRef);
-        return {
-          enabled: !isDevMode() && !inject(PlatformInfo).isAndroidApp(),
-          registrationStrategy: () => afterStartUp(appRef),
-        };
-      },
-    },
-  ];
+export function provideOfflineShell(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const appRef = inject(ApplicationRef);
+    const android = inject(PlatformInfo).isAndroidApp();
+    const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (isDevMode() || android || !workers) return;
+    // Once the worker takes the page over, it is told to start at once (fetching the screens'
+    // code) rather than at the page's next request.
+    const initialize = () => workers.controller?.postMessage({ action: 'INITIALIZE' });
+    workers.addEventListener('controllerchange', initialize);
+    appRef.onDestroy(() => workers.removeEventListener('controllerchange', initialize));
+    afterStartUp(appRef).subscribe(() => {
+      workers.register('ngsw-worker.js', { scope: './' }).catch(() => undefined);
+    });
+  });
 }
 
 /** Once the app is stable and the phone idle (at most 30 s after start): nothing competes with start-up. */

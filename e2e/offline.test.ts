@@ -12,16 +12,18 @@ async function asDemoMember(page: Page, request: APIRequestContext, segment?: st
   return record;
 }
 
-/** The screens' code is fetched when the app is idle: wait until the chunk requests settle. */
+/** The code fetched once the app is idle: wait until the requests for script files settle. */
 async function untilPrefetched(page: Page): Promise<void> {
   const chunks = () =>
-    page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /chunk-/.test(e.name)).length);
+    page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => /\.js$/.test(new URL(e.name).pathname)).length,
+    );
   let last = -1;
   await expect
     .poll(
       async () => {
         const n = await chunks();
-        const settled = n === last && n > 20;
+        const settled = n === last && n > 10;
         last = n;
         return settled;
       },

@@ -61,9 +61,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       2,
     )};\n`,
   );
+  // NG_BUILD_OPTIMIZE_CHUNKS: the code shared by the start-up screens comes as one file rather
+  // than some forty small ones, which a phone fetches one after another as each is parsed.
   const r = spawnSync('npx', ['ng', 'build', '--configuration', 'production', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

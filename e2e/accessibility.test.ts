@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { answer, DEMO, openApp, withMember } from './support';
+import { answer, DEMO, openApp, scrollToRow, shellCached, withMember } from './support';
 
 const year = new Date().getFullYear();
 const PNG = Buffer.from(
@@ -456,24 +456,29 @@ test.describe('status messages are announced where they appear, without taking t
     expect(await page.evaluate(() => document.activeElement?.closest('ion-toast'))).toBeNull();
   });
 
-  test('the booklet says "no connection" inside a status region present from the start', async ({
-    page,
-    context,
-    request,
-  }) => {
-    await asMember(page, request);
-    await openApp(page);
-    await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
-    await page.locator('app-home ion-segment-button[value="carnet"]').click();
-    const carnet = page.locator('app-carnet');
-    const status = carnet.getByRole('status');
-    await expect(status).toContainText('Aucune connexion internet.');
-    expect(await page.evaluate(() => document.activeElement?.closest('[role="status"]'))).toBeNull();
-    await context.setOffline(false);
-    await carnet.getByRole('button', { name: 'Réessayer' }).click();
-    await expect(carnet.getByText('Mes informations')).toBeVisible();
-    await expect(status).toHaveText('');
+  test.describe('with the offline shell', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('the booklet says "no connection" inside a status region present from the start', async ({
+      page,
+      context,
+      request,
+    }) => {
+      await asMember(page, request);
+      await openApp(page);
+      // the booklet's code comes from the offline shell once the network is cut
+      await shellCached(page);
+      await context.setOffline(true);
+      await page.locator('app-home ion-segment-button[value="carnet"]').click();
+      const carnet = page.locator('app-carnet');
+      const status = carnet.getByRole('status');
+      await expect(status).toContainText('Aucune connexion internet.');
+      expect(await page.evaluate(() => document.activeElement?.closest('[role="status"]'))).toBeNull();
+      await context.setOffline(false);
+      await carnet.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(carnet.getByText('Mes informations')).toBeVisible();
+      await expect(status).toHaveText('');
+    });
   });
 });
 
@@ -511,8 +516,12 @@ test.describe('unread bells', () => {
     const screen = await openRequests(page);
     await expect.poll(async () => (await bells(page))[0]?.animations).toEqual([5]);
     expect((await bells(page)).at(-1)?.animations).toEqual([]);
-    await screen.locator('ion-card.request').last().scrollIntoViewIfNeeded();
-    await expect.poll(async () => (await bells(page)).at(-1)?.animations).toEqual([5]);
+    // The list is drawn in windows: the last request's card is drawn once scrolled to.
+    const last = screen.locator(`[aria-posinset="${many.length}"] ion-icon.unread`);
+    await scrollToRow(screen, last);
+    await expect
+      .poll(() => last.evaluate((icon) => icon.getAnimations().map((a) => a.effect?.getComputedTiming().iterations)))
+      .toEqual([5]);
     const first = screen.locator('ion-icon.unread').first();
     await first.evaluate((icon) => icon.getAnimations().forEach((a) => a.finish()));
     await expect(first).toHaveCSS('opacity', '1');

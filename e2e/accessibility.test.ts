@@ -326,6 +326,8 @@ test.describe('with the keyboard alone', () => {
     const between = await tabTo(page, login.locator('#password'), 3);
     expect(between).toHaveLength(1);
     await page.keyboard.type(DEMO.password);
+    // "Valider" takes the focus once the typed password has enabled it
+    await expect(login.getByRole('button', { name: 'Valider' })).toBeEnabled();
     await tabTo(page, login.getByRole('button', { name: 'Valider' }), 3);
     await page.keyboard.press('Enter');
     await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
@@ -405,38 +407,41 @@ test.describe('at 320 px wide with the text at 200 %', () => {
       });
       if (row.member) await asMember(page, request);
       await row.open(page);
-      const faults = await page.evaluate(() => {
-        const found: string[] = [];
-        const all = (root: Document | ShadowRoot): Element[] =>
-          [...root.querySelectorAll('*')].flatMap((e) => [e, ...(e.shadowRoot ? all(e.shadowRoot) : [])]);
-        const visible = (e: Element) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden';
-        for (const e of all(document)) {
-          // The guide zooms on purpose; the calendar pages its months sideways, and a scrollable
-          // tab bar scrolls its tabs: their own sideways scroll is how they work at any size.
-          const host = (e.getRootNode() as ShadowRoot).host;
-          if (!visible(e) || e.closest('app-pdf') || host?.tagName === 'ION-DATETIME') continue;
-          const s = getComputedStyle(e);
-          const sideways =
-            (s.overflowX === 'auto' || s.overflowX === 'scroll') && !e.classList.contains('segment-scrollable');
-          if (sideways && e.scrollWidth > e.clientWidth + 1) {
-            found.push(`scrolls sideways: ${e.tagName}.${e.className}`);
-          }
-          const ownText = [...e.childNodes].some(
-            (n) =>
-              (n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) ||
-              (n instanceof HTMLSlotElement && n.assignedNodes().some((a) => a.textContent?.trim())),
-          );
-          const clips = s.overflowX === 'hidden' || s.overflowX === 'clip' || s.textOverflow === 'ellipsis';
-          if (ownText && clips && e.scrollWidth > e.clientWidth + 1) {
-            found.push(
-              `cut off: ${e.tagName}.${e.className} in ${host?.tagName ?? ''} "${(host ?? e).textContent?.trim().slice(0, 30)}"`,
+      // Measured until the layout has settled (a screen underneath may still be leaving on a
+      // busy machine); a fault that stays fails the test.
+      const faults = () =>
+        page.evaluate(() => {
+          const found: string[] = [];
+          const all = (root: Document | ShadowRoot): Element[] =>
+            [...root.querySelectorAll('*')].flatMap((e) => [e, ...(e.shadowRoot ? all(e.shadowRoot) : [])]);
+          const visible = (e: Element) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden';
+          for (const e of all(document)) {
+            // The guide zooms on purpose; the calendar pages its months sideways, and a scrollable
+            // tab bar scrolls its tabs: their own sideways scroll is how they work at any size.
+            const host = (e.getRootNode() as ShadowRoot).host;
+            if (!visible(e) || e.closest('app-pdf') || host?.tagName === 'ION-DATETIME') continue;
+            const s = getComputedStyle(e);
+            const sideways =
+              (s.overflowX === 'auto' || s.overflowX === 'scroll') && !e.classList.contains('segment-scrollable');
+            if (sideways && e.scrollWidth > e.clientWidth + 1) {
+              found.push(`scrolls sideways: ${e.tagName}.${e.className}`);
+            }
+            const ownText = [...e.childNodes].some(
+              (n) =>
+                (n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) ||
+                (n instanceof HTMLSlotElement && n.assignedNodes().some((a) => a.textContent?.trim())),
             );
+            const clips = s.overflowX === 'hidden' || s.overflowX === 'clip' || s.textOverflow === 'ellipsis';
+            if (ownText && clips && e.scrollWidth > e.clientWidth + 1) {
+              found.push(
+                `cut off: ${e.tagName}.${e.className} in ${host?.tagName ?? ''} "${(host ?? e).textContent?.trim().slice(0, 30)}"`,
+              );
+            }
           }
-        }
-        if (document.documentElement.scrollWidth > innerWidth) found.push('the page scrolls sideways');
-        return found;
-      });
-      expect(faults).toEqual([]);
+          if (document.documentElement.scrollWidth > innerWidth) found.push('the page scrolls sideways');
+          return found;
+        });
+      await expect.poll(faults, { timeout: 5_000 }).toEqual([]);
     });
   }
 });

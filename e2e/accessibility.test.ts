@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { answer, DEMO, openApp, withMember } from './support';
+import { answer, DEMO, openApp, scrollToRow, shellCached, withMember } from './support';
 
 const year = new Date().getFullYear();
 const PNG = Buffer.from(
@@ -326,6 +326,8 @@ test.describe('with the keyboard alone', () => {
     const between = await tabTo(page, login.locator('#password'), 3);
     expect(between).toHaveLength(1);
     await page.keyboard.type(DEMO.password);
+    // "Valider" takes the focus once the typed password has enabled it
+    await expect(login.getByRole('button', { name: 'Valider' })).toBeEnabled();
     await tabTo(page, login.getByRole('button', { name: 'Valider' }), 3);
     await page.keyboard.press('Enter');
     await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
@@ -405,38 +407,41 @@ test.describe('at 320 px wide with the text at 200 %', () => {
       });
       if (row.member) await asMember(page, request);
       await row.open(page);
-      const faults = await page.evaluate(() => {
-        const found: string[] = [];
-        const all = (root: Document | ShadowRoot): Element[] =>
-          [...root.querySelectorAll('*')].flatMap((e) => [e, ...(e.shadowRoot ? all(e.shadowRoot) : [])]);
-        const visible = (e: Element) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden';
-        for (const e of all(document)) {
-          // The guide zooms on purpose; the calendar pages its months sideways, and a scrollable
-          // tab bar scrolls its tabs: their own sideways scroll is how they work at any size.
-          const host = (e.getRootNode() as ShadowRoot).host;
-          if (!visible(e) || e.closest('app-pdf') || host?.tagName === 'ION-DATETIME') continue;
-          const s = getComputedStyle(e);
-          const sideways =
-            (s.overflowX === 'auto' || s.overflowX === 'scroll') && !e.classList.contains('segment-scrollable');
-          if (sideways && e.scrollWidth > e.clientWidth + 1) {
-            found.push(`scrolls sideways: ${e.tagName}.${e.className}`);
-          }
-          const ownText = [...e.childNodes].some(
-            (n) =>
-              (n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) ||
-              (n instanceof HTMLSlotElement && n.assignedNodes().some((a) => a.textContent?.trim())),
-          );
-          const clips = s.overflowX === 'hidden' || s.overflowX === 'clip' || s.textOverflow === 'ellipsis';
-          if (ownText && clips && e.scrollWidth > e.clientWidth + 1) {
-            found.push(
-              `cut off: ${e.tagName}.${e.className} in ${host?.tagName ?? ''} "${(host ?? e).textContent?.trim().slice(0, 30)}"`,
+      // Measured until the layout has settled (a screen underneath may still be leaving on a
+      // busy machine); a fault that stays fails the test.
+      const faults = () =>
+        page.evaluate(() => {
+          const found: string[] = [];
+          const all = (root: Document | ShadowRoot): Element[] =>
+            [...root.querySelectorAll('*')].flatMap((e) => [e, ...(e.shadowRoot ? all(e.shadowRoot) : [])]);
+          const visible = (e: Element) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden';
+          for (const e of all(document)) {
+            // The guide zooms on purpose; the calendar pages its months sideways, and a scrollable
+            // tab bar scrolls its tabs: their own sideways scroll is how they work at any size.
+            const host = (e.getRootNode() as ShadowRoot).host;
+            if (!visible(e) || e.closest('app-pdf') || host?.tagName === 'ION-DATETIME') continue;
+            const s = getComputedStyle(e);
+            const sideways =
+              (s.overflowX === 'auto' || s.overflowX === 'scroll') && !e.classList.contains('segment-scrollable');
+            if (sideways && e.scrollWidth > e.clientWidth + 1) {
+              found.push(`scrolls sideways: ${e.tagName}.${e.className}`);
+            }
+            const ownText = [...e.childNodes].some(
+              (n) =>
+                (n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) ||
+                (n instanceof HTMLSlotElement && n.assignedNodes().some((a) => a.textContent?.trim())),
             );
+            const clips = s.overflowX === 'hidden' || s.overflowX === 'clip' || s.textOverflow === 'ellipsis';
+            if (ownText && clips && e.scrollWidth > e.clientWidth + 1) {
+              found.push(
+                `cut off: ${e.tagName}.${e.className} in ${host?.tagName ?? ''} "${(host ?? e).textContent?.trim().slice(0, 30)}"`,
+              );
+            }
           }
-        }
-        if (document.documentElement.scrollWidth > innerWidth) found.push('the page scrolls sideways');
-        return found;
-      });
-      expect(faults).toEqual([]);
+          if (document.documentElement.scrollWidth > innerWidth) found.push('the page scrolls sideways');
+          return found;
+        });
+      await expect.poll(faults, { timeout: 5_000 }).toEqual([]);
     });
   }
 });
@@ -456,24 +461,29 @@ test.describe('status messages are announced where they appear, without taking t
     expect(await page.evaluate(() => document.activeElement?.closest('ion-toast'))).toBeNull();
   });
 
-  test('the booklet says "no connection" inside a status region present from the start', async ({
-    page,
-    context,
-    request,
-  }) => {
-    await asMember(page, request);
-    await openApp(page);
-    await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
-    await page.locator('app-home ion-segment-button[value="carnet"]').click();
-    const carnet = page.locator('app-carnet');
-    const status = carnet.getByRole('status');
-    await expect(status).toContainText('Aucune connexion internet.');
-    expect(await page.evaluate(() => document.activeElement?.closest('[role="status"]'))).toBeNull();
-    await context.setOffline(false);
-    await carnet.getByRole('button', { name: 'Réessayer' }).click();
-    await expect(carnet.getByText('Mes informations')).toBeVisible();
-    await expect(status).toHaveText('');
+  test.describe('with the offline shell', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('the booklet says "no connection" inside a status region present from the start', async ({
+      page,
+      context,
+      request,
+    }) => {
+      await asMember(page, request);
+      await openApp(page);
+      // the booklet's code comes from the offline shell once the network is cut
+      await shellCached(page);
+      await context.setOffline(true);
+      await page.locator('app-home ion-segment-button[value="carnet"]').click();
+      const carnet = page.locator('app-carnet');
+      const status = carnet.getByRole('status');
+      await expect(status).toContainText('Aucune connexion internet.');
+      expect(await page.evaluate(() => document.activeElement?.closest('[role="status"]'))).toBeNull();
+      await context.setOffline(false);
+      await carnet.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(carnet.getByText('Mes informations')).toBeVisible();
+      await expect(status).toHaveText('');
+    });
   });
 });
 
@@ -511,8 +521,12 @@ test.describe('unread bells', () => {
     const screen = await openRequests(page);
     await expect.poll(async () => (await bells(page))[0]?.animations).toEqual([5]);
     expect((await bells(page)).at(-1)?.animations).toEqual([]);
-    await screen.locator('ion-card.request').last().scrollIntoViewIfNeeded();
-    await expect.poll(async () => (await bells(page)).at(-1)?.animations).toEqual([5]);
+    // The list is drawn in windows: the last request's card is drawn once scrolled to.
+    const last = screen.locator(`[aria-posinset="${many.length}"] ion-icon.unread`);
+    await scrollToRow(screen, last);
+    await expect
+      .poll(() => last.evaluate((icon) => icon.getAnimations().map((a) => a.effect?.getComputedTiming().iterations)))
+      .toEqual([5]);
     const first = screen.locator('ion-icon.unread').first();
     await first.evaluate((icon) => icon.getAnimations().forEach((a) => a.finish()));
     await expect(first).toHaveCSS('opacity', '1');

@@ -199,6 +199,22 @@ test.describe('my requests and statements', () => {
     expect(seen).toEqual([expect.stringMatching(/updatenotification\?id=1$/)]);
   });
 
+  test('rows that are not requests are left out, and the others still show', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await withMember(page, SAMPLE_MEMBER);
+    await answer(page, 'mes_notification', 1);
+    await answer(page, 'updatenotification', 1);
+    await answerLists(page, [null, REQUESTS[0], 7, 'x'], [null]);
+    await openApp(page);
+    const screen = await openRequestsFromBell(page);
+    await expect(screen.locator('ion-card.request')).toHaveCount(1);
+    await expect(screen.locator('ion-card.request')).toContainText('Etablissement 501');
+    await tab(screen, 'decompte');
+    await expect(screen.getByText('Aucune décompte trouvé.')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('with nothing this year each tab says so, and a failed list says it could not be loaded', async ({ page }) => {
     await withMember(page, SAMPLE_MEMBER);
     await answer(page, 'mes_notification', 1);

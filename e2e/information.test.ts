@@ -47,6 +47,10 @@ test.describe('committees', () => {
     await segment('Direction').click();
     await expect(screen.getByText('Amina GAOH')).toHaveCount(0);
     await segment('Tillabéri').click();
+    const tillaberi = REGION_SEGMENTS.find((s) => s.label === 'Tillabéri');
+    await expect(screen.locator('ion-item.member h2')).toHaveText(
+      committeeRows(reply, tillaberi?.key ?? '').map((r) => r.nom_utilisateur ?? ''),
+    );
     await expect(screen.getByText('Hadiza MAMANE')).toHaveCount(0);
 
     const first = screen.locator('ion-item.member').first();

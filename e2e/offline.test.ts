@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DEMO, openApp, withMember } from './support';
+import { DEMO, openApp, shellCached, withMember } from './support';
 
 /** Signs the demo member 100001 in as the service answers him; gives his record. */
 async function asDemoMember(page: Page, request: APIRequestContext, segment?: string) {
@@ -12,25 +12,17 @@ async function asDemoMember(page: Page, request: APIRequestContext, segment?: st
   return record;
 }
 
-/** The code fetched once the app is idle: wait until the requests for script files settle. */
+/**
+ * The screens' code is kept by the service worker once the app is idle: with the network cut,
+ * only what it holds can be opened.
+ */
 async function untilPrefetched(page: Page): Promise<void> {
-  const chunks = () =>
-    page.evaluate(
-      () => performance.getEntriesByType('resource').filter((e) => /\.js$/.test(new URL(e.name).pathname)).length,
-    );
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const n = await chunks();
-        const settled = n === last && n > 10;
-        last = n;
-        return settled;
-      },
-      { intervals: [500] },
-    )
-    .toBe(true);
+  await shellCached(page);
 }
+
+// These screens are opened with the network cut: the offline shell of the browser build serves
+// their code.
+test.use({ serviceWorkers: 'allow' });
 
 async function back(screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'Retour' }).click();

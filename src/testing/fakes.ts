@@ -152,7 +152,9 @@ export class FakeUi {
     if (autoCloseMs) setTimeout(() => (l.closed = true), autoCloseMs);
     return {
       setText: (t: string) => (l.text = t),
+      // As on screen, the indicator is gone only once its closing has finished.
       close: async () => {
+        await Promise.resolve();
         l.closed = true;
       },
     };

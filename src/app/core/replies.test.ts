@@ -76,6 +76,7 @@ describe('reply decoders', () => {
     // The establishments: an empty list stays a list.
     ['lesetablissements', [{ id_societe: 5 }], { kind: 'rows', rows: [{ id_societe: 5 }] }],
     ['lesetablissements', [], { kind: 'rows', rows: [] }],
+    ['lesetablissements', [null, { id_societe: 5 }, 7], { kind: 'rows', rows: [{ id_societe: 5 }] }],
     ['lesetablissements', 0, none],
     ['lesetablissements', '0', none],
     ['lesetablissements', '', none],
@@ -113,7 +114,9 @@ describe('reply decoders', () => {
       (
         [
           [rows, { kind: 'rows', rows }],
-          [[1, null], { kind: 'rows', rows: [1, null] }],
+          // rows that are not records cannot be drawn: they are left out
+          [[1, null, { id_ordonance: 3 }, [4], 'x'], { kind: 'rows', rows: [{ id_ordonance: 3 }] }],
+          [[1, null], none],
           [0, none],
           ['0', none],
           ['', none],

@@ -111,14 +111,26 @@ export function versionReply(reply: unknown): Exclude<VersionReply, Fault> {
 
 /** A list of records: anything that counts as 0, is not a list or nests too deep is none. */
 export function rowsReply<T>(reply: unknown): Exclude<RowsReply<T>, Fault> {
-  const rows = listOrNone<T>(reply);
-  return rows !== undefined && withinDepth(rows) ? { kind: 'rows', rows } : NONE;
+  const list = listOrNone<unknown>(reply);
+  if (list === undefined || !withinDepth(list)) return NONE;
+  const rows = recordsOnly<T>(list);
+  return rows.length > 0 ? { kind: 'rows', rows } : NONE;
 }
 
 /** The establishments: an empty list stays a list (shown blank); any other reply that is not a list is none. */
 export function establishmentsReply(reply: unknown): Exclude<RowsReply<EstablishmentRecord>, Fault> {
   if (!Array.isArray(reply) || !withinDepth(reply)) return NONE;
-  return { kind: 'rows', rows: reply as EstablishmentRecord[] };
+  return { kind: 'rows', rows: recordsOnly<EstablishmentRecord>(reply) };
+}
+
+/**
+ * The rows that are records: a row that is not one (a number, a text, null) has no field a
+ * screen could show, and would break the drawing of the whole list. The list itself is handed
+ * on as received when every row is a record.
+ */
+function recordsOnly<T>(list: readonly unknown[]): T[] {
+  const isRecord = (row: unknown) => typeof row === 'object' && row !== null && !Array.isArray(row);
+  return (list.every(isRecord) ? list : list.filter(isRecord)) as T[];
 }
 
 /** The picture rule is the app's one rule for pictures from the service (see addresses.ts). */

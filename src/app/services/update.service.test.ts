@@ -100,6 +100,7 @@ describe('UpdateCheck', () => {
       await done;
       expect(h.ui.loadings[0].closed).toBe(true);
       expect(h.ui.alerts).toEqual([ERROR]);
+      expect(h.ui.alertsOverLoading).toEqual([]);
       expect(h.device.filesOpened).toEqual([]);
     });
 
@@ -110,6 +111,7 @@ describe('UpdateCheck', () => {
       await done;
       expect(h.ui.loadings[0].closed).toBe(true);
       expect(h.ui.alerts).toEqual([ERROR]);
+      expect(h.ui.alertsOverLoading).toEqual([]);
     });
   });
 });

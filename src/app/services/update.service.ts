@@ -59,7 +59,7 @@ export class UpdateCheck {
       loading.close();
       await this.opener.open(path, APK_TYPE);
     } catch {
-      loading.close();
+      await loading.close();
       await this.afficherErreurMiseAJour();
     }
   }

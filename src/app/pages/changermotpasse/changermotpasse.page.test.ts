@@ -37,6 +37,7 @@ describe('ChangermotpassePage', () => {
     await page.modifierpasse();
     expect(h.ui.alerts).toEqual([{ header: 'Erreur', message: 'Ancien mot de passe incorrect.' }]);
     expect(h.ui.loadings[0]).toMatchObject({ text: 'Modification en cours...', closed: true, autoCloseMs: 60_000 });
+    expect(h.ui.alertsOverLoading).toEqual([]);
     expect(page.password1()).toBe('ancien');
     expect(h.screens.calls).toEqual([]);
   });

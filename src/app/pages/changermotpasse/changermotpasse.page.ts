@@ -55,7 +55,8 @@ export class ChangermotpassePage {
       }, FAILURE_DELAY_MS);
       return;
     }
-    loading.close();
+    // The indicator has left the screen before an alert opens.
+    await loading.close();
     if (reply.kind === 'outcome') {
       await this.ui.alert({ header: 'Erreur', message: 'Ancien mot de passe incorrect.' });
       return;

@@ -30,6 +30,7 @@ describe('LoginPage', () => {
     await page.connexion();
     expect(h.ui.alerts).toEqual([{ message }]);
     expect(h.ui.loadings[0]).toMatchObject({ text: 'Connexion en cours...', closed: true });
+    expect(h.ui.alertsOverLoading).toEqual([]);
     expect(h.store.member()).toBeUndefined();
     expect([page.matricule(), page.password()]).toEqual([' 100001', 'p&ss=1']);
     expect(h.screens.calls).toEqual([]);

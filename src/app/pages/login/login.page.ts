@@ -53,7 +53,8 @@ export class LoginPage {
       }, FAILURE_DELAY_MS);
       return;
     }
-    loading.close();
+    // The indicator has left the screen before an alert opens.
+    await loading.close();
     if (reply.kind === 'record') {
       await this.store.write(reply.record);
       this.events.announce('updateMenu');

@@ -31,6 +31,7 @@ describe('MotdepasseoublierPage', () => {
     await page.verifiecode();
     expect(h.ui.alerts).toEqual([{ header: 'Erreur', message: NOT_HANDLED }]);
     expect(h.ui.loadings[0]).toMatchObject({ text: undefined, closed: true, autoCloseMs: 60_000 });
+    expect(h.ui.alertsOverLoading).toEqual([]);
     expect(h.screens.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(page.letemp()).toBe(0);

@@ -75,7 +75,7 @@ export class MotdepasseoublierPage implements OnDestroy {
     const reply = await this.data.passe_oublier1(username);
     if (reply.kind === 'fault') return;
     if (reply.kind === 'outcome') {
-      loading.close();
+      await loading.close();
       await this.ui.alert({ header: 'Erreur', message: NOT_HANDLED });
       return;
     }

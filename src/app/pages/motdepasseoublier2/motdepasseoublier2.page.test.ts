@@ -57,6 +57,7 @@ describe('Motdepasseoublier2Page', () => {
       },
     ]);
     expect(h.ui.loadings[0].closed).toBe(true);
+    expect(h.ui.alertsOverLoading).toEqual([]);
   });
 
   it('a reply 0 says the code is wrong, at the bottom', async () => {

@@ -71,7 +71,7 @@ export class Motdepasseoublier2Page {
     const reply = await this.data.passe_oublier2(this.username(), this.code(), this.password());
     // A failed call, and any reply but 0, 1 or 2, leave the indicator to close itself.
     if (reply.kind !== 'outcome') return;
-    loading.close();
+    await loading.close();
     switch (reply.value) {
       case 2:
         await this.ui.alert({ header: 'Erreur', message: NOT_HANDLED });

@@ -112,7 +112,11 @@ const ROWS: Row[] = [
     name: 'bon',
     member: true,
     open: async (p) => {
-      await (await openRequests(p)).getByText('Le bon', { exact: true }).click();
+      // the list is drawn in windows: with large text the card may be drawn only once scrolled to
+      const screen = await openRequests(p);
+      const voucher = screen.getByText('Le bon', { exact: true });
+      await scrollToRow(screen, voucher);
+      await voucher.first().click();
       await shown(p.locator('app-bon').getByText('Madame/Monsieur,'));
     },
   },

@@ -200,8 +200,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
 export class MeasuredRows implements OnInit {
   readonly rowHeight = input.required<number>();
   /** Pixels drawn beyond each edge of the view. */
-  readonly margin = input(200);
-  readonly strategy = new MeasuredRowsStrategy(72, 200);
+  readonly margin = input(400);
+  readonly strategy = new MeasuredRowsStrategy(72, 400);
 
   ngOnInit(): void {
     // The viewport attaches its strategy a moment after its own start, once these are set.

@@ -90,7 +90,8 @@ export class Ui {
     let text = message;
     const ready = this.loadings.create({ message, duration: autoCloseMs }).then(async (el) => {
       element = el;
-      if (closed) return;
+      // Closed before it could be shown: it is never shown, and leaves the page.
+      if (closed) return el.remove();
       if (text !== message) el.message = text;
       await el.present();
     });

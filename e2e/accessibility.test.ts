@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { answer, DEMO, openApp, scrollToRow, shellCached, withMember } from './support';
+import { answer, DEMO, demoRecord, openApp, scrollToRow, shellCached, withMember } from './support';
 
 const year = new Date().getFullYear();
 const PNG = Buffer.from(
@@ -27,8 +27,7 @@ const REQUESTS = [1, 2, 3, 4].map((statut) => ({
 
 /** Signs the demo member 100001 in by storing his record, with his requests answered from `REQUESTS`. */
 async function asMember(page: Page, request: APIRequestContext): Promise<void> {
-  const q = `matricule=${DEMO.full}&password=${DEMO.password}`;
-  await withMember(page, (await (await request.get(`/vorak_api/connexion?${q}`)).json()) as Record<string, unknown>);
+  await withMember(page, await demoRecord(request));
   await answer(page, 'mes_notification', 1);
   await answer(page, 'updatenotification', 1);
   await answer(page, 'mesdemandes', (route) =>

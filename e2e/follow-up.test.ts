@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { LETTER_FORMS } from '../src/app/core/letters';
-import { answer, DEMO, openApp, SAMPLE_MEMBER, scrollToRow, settledBox, withMember } from './support';
+import { answer, demoRecord, openApp, SAMPLE_MEMBER, scrollToRow, settledBox, withMember } from './support';
 
 const year = new Date().getFullYear();
 const PNG =
@@ -53,8 +53,7 @@ async function answerLists(page: Page, requests: unknown, statements: unknown): 
 
 /** Starts the app with the demo member 100001 stored, as the demo service's sign-in gives him. */
 async function asDemoMember(page: Page, request: APIRequestContext, segment?: string): Promise<string> {
-  const q = `matricule=${DEMO.full}&password=${DEMO.password}`;
-  const record = (await (await request.get(`/vorak_api/connexion?${q}`)).json()) as Record<string, unknown>;
+  const record = await demoRecord(request);
   expect(record['id_adherent']).toBe(11);
   await withMember(page, record);
   await openApp(page, segment);

@@ -1,39 +1,23 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DEMO, openApp, shellCached, withMember } from './support';
+import { DEMO, demoRecord, openApp, openSideMenu, shellCached, withMember } from './support';
 
 /** Signs the demo member 100001 in as the service answers him; gives his record. */
 async function asDemoMember(page: Page, request: APIRequestContext, segment?: string) {
-  const q = `matricule=${DEMO.full}&password=${DEMO.password}`;
-  const record = (await (await request.get(`/vorak_api/connexion?${q}`)).json()) as Record<string, string>;
+  const record = await demoRecord(request);
   await withMember(page, record);
   await openApp(page, segment);
   return record;
 }
 
-/**
- * The screens' code is kept by the service worker once the app is idle: with the network cut,
- * only what it holds can be opened.
- */
-async function untilPrefetched(page: Page): Promise<void> {
-  await shellCached(page);
-}
-
 // These screens are opened with the network cut: the offline shell of the browser build serves
-// their code.
+// their code, once it holds every file (`shellCached`).
 test.use({ serviceWorkers: 'allow' });
 
 async function back(screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'Retour' }).click();
   await expect(screen).toHaveCount(0);
-}
-
-async function openSideMenu(page: Page): Promise<Locator> {
-  await page.locator('app-home:visible').getByRole('button', { name: 'Ouvrir le menu' }).click();
-  const menu = page.locator('ion-menu.show-menu');
-  await expect(menu).toBeVisible();
-  return menu;
 }
 
 async function openCard(page: Page): Promise<Locator> {
@@ -100,7 +84,7 @@ test.describe('the member card', () => {
   }) => {
     const record = await asDemoMember(page, request);
     await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
-    await untilPrefetched(page);
+    await shellCached(page);
 
     await context.setOffline(true);
     let card = await openCard(page);
@@ -183,7 +167,7 @@ test.describe('the vouchers saved on the phone', () => {
     });
     const record = await asDemoMember(page, request);
     // (The fake clock would also stop the resource timings that tell when the code is fetched.)
-    await untilPrefetched(page);
+    await shellCached(page);
     const savedAt = new Date();
     savedAt.setSeconds(0, 0);
     await page.clock.setFixedTime(savedAt);

@@ -5,18 +5,12 @@ import {
   DEMO,
   MEMBER_KEY,
   openApp,
+  openSideMenu,
   SAMPLE_MEMBER,
   shellCached,
   signInFromHome,
   withMember,
 } from './support';
-
-async function openSideMenu(page: Page) {
-  await page.locator('app-home:visible').getByRole('button', { name: 'Ouvrir le menu' }).click();
-  const menu = page.locator('ion-menu.show-menu');
-  await expect(menu).toBeVisible();
-  return menu;
-}
 
 async function storedMember(page: Page) {
   return page.evaluate((key) => localStorage.getItem(key), MEMBER_KEY);

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,20 @@ export const MEMBER_KEY = 'CapacitorStorage.utilisateurs_connect';
 
 /** The demo service's accounts (seed data of the demo, password vorak2026). */
 export const DEMO = { full: '100001', single: '100002', ceiling: '100003', suspended: '100004', password: 'vorak2026' };
+
+/** The record of the demo member 100001, as the demo service's sign-in gives it. */
+export async function demoRecord(request: APIRequestContext): Promise<Record<string, string>> {
+  const q = `matricule=${DEMO.full}&password=${DEMO.password}`;
+  return (await (await request.get(`/vorak_api/connexion?${q}`)).json()) as Record<string, string>;
+}
+
+/** Opens the side menu of the home screen in view. */
+export async function openSideMenu(page: Page): Promise<Locator> {
+  await page.locator('app-home:visible').getByRole('button', { name: 'Ouvrir le menu' }).click();
+  const menu = page.locator('ion-menu.show-menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
 
 /** Opens the app, optionally on `#/<segment>`, and waits for the home screen or that screen. */
 export async function openApp(page: Page, segment?: string): Promise<void> {

@@ -9,12 +9,13 @@
 //   npm run bench -- --build      rebuilds www/ first
 //   npm run bench -- --no-lighthouse --rates=4
 /* global window, document, performance, fetch, setTimeout, requestAnimationFrame, MutationObserver, InputEvent, localStorage, OffscreenCanvas, createImageBitmap, btoa, Buffer */
-import { spawn, spawnSync, execSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -33,28 +34,6 @@ const PHONE = {
   locale: 'fr-FR',
   timezoneId: 'Africa/Niamey',
 };
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p && existsSync(p)) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Data of the measures
 

@@ -7,6 +7,8 @@ import type { TextBlock } from '../core/content/blocks';
  */
 @Component({
   selector: 'app-text-document',
+  // A text with no control in it: the block itself takes the focus, so that the keyboard scrolls it.
+  host: { tabindex: '0', role: 'region', '[attr.aria-label]': 'titre()' },
   template: `
     <h1 class="framed">{{ titre() }}</h1>
     <div class="text">

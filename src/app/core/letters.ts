@@ -146,3 +146,12 @@ export const LETTER_FORMS: readonly LetterForm[] = [
 export function letterFormOf(type: unknown): LetterForm | undefined {
   return LETTER_FORMS.find((f) => sameCode(type, f.code));
 }
+
+/** The organisation's fixed texts printed on every voucher (a build setting). */
+export interface Organisation {
+  letterhead: readonly string[];
+  seat: string;
+  registration: string;
+  email: string;
+  signatory: string;
+}

@@ -9,7 +9,7 @@ import {
   type PDFImage,
   type PDFPage,
 } from 'pdf-lib';
-import { letterFormOf, SALUTATION } from './letters';
+import { letterFormOf, SALUTATION, type Organisation } from './letters';
 import type { RequestRecord } from './records';
 
 /**
@@ -20,13 +20,7 @@ import type { RequestRecord } from './records';
  * PDF library: load it only when a voucher is shared.
  */
 
-export interface Organisation {
-  letterhead: readonly string[];
-  seat: string;
-  registration: string;
-  email: string;
-  signatory: string;
-}
+export type { Organisation } from './letters';
 
 export interface VoucherPdfInput {
   bon: RequestRecord;

@@ -1,6 +1,7 @@
 import { ApplicationRef, inject, isDevMode, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { Observable } from 'rxjs';
 import { PlatformInfo } from '../adapters/device';
+import { whenIdle } from './idle';
 
 /**
  * The offline shell of the browser build: Angular's service worker (ngsw-config.json) keeps the
@@ -45,11 +46,4 @@ export function afterStartUp(appRef: ApplicationRef, limit = 30_000): Observable
     void appRef.whenStable().then(() => whenIdle(go));
     return () => clearTimeout(timer);
   });
-}
-
-function whenIdle(fn: () => void): void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-    .requestIdleCallback;
-  if (ric) ric(fn, { timeout: 4000 });
-  else setTimeout(fn, 1500);
 }

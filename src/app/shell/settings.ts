@@ -1,3 +1,4 @@
+import type { Organisation } from '../core/letters';
 import { BUILD_SETTINGS } from './build-settings';
 
 export interface Settings {
@@ -30,14 +31,7 @@ function pageOrigin(): string {
 
 export const SETTINGS: Settings = makeSettings(BUILD_SETTINGS.serverUrl, pageOrigin(), BUILD_SETTINGS.storeUrl);
 
-/** The organisation's fixed texts printed on every voucher. */
-export interface Organisation {
-  letterhead: readonly string[];
-  seat: string;
-  registration: string;
-  email: string;
-  signatory: string;
-}
+export type { Organisation } from '../core/letters';
 
 /**
  * The organisation's texts, a build setting like the server's address: the demo organisation's

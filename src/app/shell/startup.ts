@@ -11,6 +11,7 @@ import {
 import { Ui } from '../services/ui.service';
 import { screenBySegment } from './registry';
 import type { Stack } from './stack';
+import { whenIdle } from './idle';
 
 /** The outer stack, handed over by the root component once its view exists. */
 @Injectable({ providedIn: 'root' })
@@ -58,11 +59,4 @@ export function startUp(): void {
       permission.check().catch(() => permission.request().catch(() => undefined));
     });
   });
-}
-
-function whenIdle(fn: () => void): void {
-  const ric = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-    .requestIdleCallback;
-  if (ric) ric(fn, { timeout: 4000 });
-  else setTimeout(fn, 1500);
 }

@@ -2,20 +2,11 @@ import type { FileSharer, ShareOutcome } from '../../adapters/device';
 import type { RequestRecord, SessionRecord } from '../../core/records';
 import type { Organisation } from '../../core/voucher-pdf';
 
-/** The picture at an address of the app, as PNG bytes, drawn from the copy the page already shows. */
+/** A PNG picture of the app's own assets, as its bytes (from the phone, or the offline shell's copy). */
 async function pngOf(src: string): Promise<Uint8Array | undefined> {
   try {
-    const img = new Image();
-    img.src = src;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    canvas.getContext('2d')?.drawImage(img, 0, 0);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    canvas.width = 0;
-    canvas.height = 0;
-    return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
+    const reply = await fetch(src);
+    return reply.ok ? new Uint8Array(await reply.arrayBuffer()) : undefined;
   } catch {
     return undefined;
   }

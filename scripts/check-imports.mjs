@@ -90,10 +90,10 @@ const FORBIDDEN = [
   [
     /^src\/app\/pages\//,
     /^src\/app\/(shell\/(registry|startup|stack)|app\.config)\.ts$/,
-    'a screen imports only the navigation leaf module (shell/screens.ts)',
+    'a screen imports only the navigation leaf module (shell/navigation/screens.ts)',
   ],
   [
-    /^src\/app\/shell\/screens\.ts$/,
+    /^src\/app\/shell\/navigation\/screens\.ts$/,
     /^src\/app\/(pages\/|shell\/menu\/)/,
     'the navigation leaf module imports no screen',
   ],

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FAULT, REPLY_DECODERS, type Operation, type ReplyOf } from '../core/replies';
-import { SETTINGS } from '../shell/settings';
+import { SETTINGS } from '../shell/config/settings';
 
 /** The fetch used to reach the service; replaced in tests. */
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {

@@ -41,7 +41,7 @@ import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { PictureEncoder } from '../../services/picture';
 import { Ui } from '../../services/ui.service';
-import { Navigation } from '../../shell/screens';
+import { Navigation } from '../../shell/navigation/screens';
 
 export const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
 export const NO_ESTABLISHMENT_MESSAGE = 'Veuillez selectionner une pharmacie.';

@@ -240,6 +240,8 @@ export class FakeDevice {
   photoKeeps: { member: string; url: string }[] = [];
   sharedFiles: SharedFile[] = [];
   shareFileOutcome: ShareOutcome | Error = 'downloaded';
+  /** How many times the files written for the share sheet were removed. */
+  sharedFilesRemoved = 0;
   /** The phone's back key: set while the app listens to it; `minimized` counts the trips to the background. */
   backKey?: () => void;
   minimized = 0;
@@ -265,6 +267,7 @@ export class FakeDevice {
             if (this.shareFileOutcome instanceof Error) throw this.shareFileOutcome;
             return this.shareFileOutcome;
           },
+          forgetShared: async () => void (this.sharedFilesRemoved += 1),
         },
       },
       { provide: NetworkStatus, useValue: { connectionType: async () => this.connection } },

@@ -5,6 +5,8 @@ import type { FileSharer, KeptPhotos, ShareOutcome, SharedFile } from './device'
 // keep their contents when the app is closed.
 
 const PHOTO_DIR = 'carte';
+/** The cache folder of the files written for the share sheet (a voucher's PDF). */
+const SHARED_DIR = 'partage';
 /** A larger file is not kept (a member photo is a few tens of kilobytes). */
 const MAX_PHOTO_BYTES = 4 * 1024 * 1024;
 
@@ -107,6 +109,11 @@ export const fileSharer: FileSharer = {
     setTimeout(() => URL.revokeObjectURL(href), 60_000);
     return 'downloaded';
   },
+  async forgetShared() {
+    if (!Capacitor.isNativePlatform()) return; // a browser keeps nothing of it
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    await Filesystem.rmdir({ directory: Directory.Cache, path: SHARED_DIR, recursive: true }).catch(() => undefined);
+  },
 };
 
 async function shareOnPhone(file: SharedFile): Promise<ShareOutcome> {
@@ -114,10 +121,12 @@ async function shareOnPhone(file: SharedFile): Promise<ShareOutcome> {
     import('@capacitor/filesystem'),
     import('@capacitor/share'),
   ]);
+  const path = `${SHARED_DIR}/${file.name}`;
   const { uri } = await Filesystem.writeFile({
     directory: Directory.Cache,
-    path: file.name,
+    path,
     data: toBase64(file.bytes),
+    recursive: true,
   });
   try {
     await Share.share({ title: file.title, files: [uri], dialogTitle: file.title });
@@ -125,5 +134,8 @@ async function shareOnPhone(file: SharedFile): Promise<ShareOutcome> {
   } catch (e) {
     if (/cancel/i.test(String((e as { message?: string }).message ?? e))) return 'cancelled';
     throw e;
+  } finally {
+    // Once the share sheet has answered, the file has been handed on (or not): it goes.
+    await Filesystem.deleteFile({ directory: Directory.Cache, path }).catch(() => undefined);
   }
 }

@@ -233,6 +233,9 @@ export class CapFileSharer implements FileSharer {
   async shareFile(file: SharedFile): Promise<ShareOutcome> {
     return (await import('./capacitor-keeping')).fileSharer.shareFile(file);
   }
+  async forgetShared(): Promise<void> {
+    return (await import('./capacitor-keeping')).fileSharer.forgetShared();
+  }
 }
 
 export function provideCapacitorDevice(): EnvironmentProviders {

@@ -117,4 +117,6 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 /** Hands a file to the share sheet; a browser that cannot share files downloads it. */
 export abstract class FileSharer {
   abstract shareFile(file: SharedFile): Promise<ShareOutcome>;
+  /** Removes what was written on the phone for the share sheet and is still there. */
+  abstract forgetShared(): Promise<void>;
 }

@@ -1,5 +1,6 @@
-import { PDFDocument } from 'pdf-lib';
-import { letterBlocks, voucherFileName, voucherPdf, type Block, type Organisation } from './voucher-pdf';
+import { overlaps, type Box } from '../../testing/boxes';
+import type { Organisation } from './voucher-content';
+import { voucherPdf, type VoucherPdfInput } from './voucher-pdf';
 
 const ORG: Organisation = {
   letterhead: ['ÉTAT', 'MINISTÈRE', 'DIRECTION (DG)', 'Talvoren (Vorak)'],
@@ -17,86 +18,104 @@ const BON = {
   nomprenom: 'MAHAMANE Aïcha',
 };
 
-function texts(blocks: Block[]): string[] {
-  return blocks.flatMap((b) => {
-    if (b.kind === 'para') return [b.runs.map((r) => r.text).join('')];
-    if (b.kind === 'letterhead' || b.kind === 'footer') return [...b.lines];
-    if (b.kind === 'signature') return [b.signatory];
-    return [];
-  });
+interface ReadBack {
+  pages: number;
+  size: [number, number];
+  title: unknown;
+  /** The texts of each line, top to bottom, as a reader gets them. */
+  lines: string[];
+  /** The text boxes, the watermark aside. */
+  boxes: Box[];
 }
 
-describe('voucher PDF: the letter as blocks', () => {
-  it('has the texts of the screen, in its order', () => {
-    const t = texts(
-      letterBlocks({ bon: BON, member: { nom_adherent: 'MAHAMANE', prenom_adherent: 'Ibrahim' }, organisation: ORG }),
+async function readBack(bytes: Uint8Array): Promise<ReadBack> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  // The worker's code runs in this thread.
+  (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker ??= await import('pdfjs-dist/legacy/build/pdf.worker.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+  const page = await doc.getPage(1);
+  const items = (await page.getTextContent()).items.flatMap((i) =>
+    'str' in i && i.str !== ''
+      ? [{ text: i.str, x: i.transform[4] as number, y: i.transform[5] as number, width: i.width, height: i.height }]
+      : [],
+  );
+  const byLine = new Map<number, Box[]>();
+  for (const i of items) byLine.set(Math.round(i.y * 100), [...(byLine.get(Math.round(i.y * 100)) ?? []), i]);
+  const lines = [...byLine.entries()]
+    .sort(([a], [b]) => b - a)
+    .map(([, l]) =>
+      l
+        .sort((a, b) => a.x - b.x)
+        .map((i) => i.text)
+        .join('')
+        .trim(),
     );
-    expect(t).toEqual([
-      'ÉTAT',
-      'MINISTÈRE',
-      'DIRECTION (DG)',
-      'Talvoren (Vorak)',
-      'BON POUR HOSPITALISATION SUITE A CONSULTATION N° 0042 Pour une hospitalisation de 72 heures maximum',
-      'Code: BC-2026-0042',
-      'Date: 12/03/2026',
-      'Centre médical: Clinique du Fleuve',
-      'Bénéficiare: MAHAMANE Aïcha',
-      'Adhérent: MAHAMANE Ibrahim',
-      'Madame/Monsieur,',
-      'Nous vous informons que la Talvoren (Vorak) prendra en charge les frais relatifs à cette hospitalisation à hauteur de 80%.',
-      'Avant l’hospitalisation, vous noterez le code du présent bon sur la Fiche de recommandation d’hospitalisation (suite à consultation), délivrée au patient, que vous voudriez bien conserver aux fins de votre facturation.',
-      'Veuillez agréer, Madame/Monsieur, l’expression de notre considération distinguée.',
-      'Le Président',
-      'Siège : Rue 1',
-      "N° d'immatriculation: R-1",
-      'Email : a@b.c',
-    ]);
+  const { info } = (await doc.getMetadata()) as { info: { Title?: unknown } };
+  return {
+    pages: doc.numPages,
+    size: [Math.round(page.view[2] ?? 0), Math.round(page.view[3] ?? 0)],
+    title: info.Title,
+    lines,
+    boxes: items.filter((i) => i.height < 100),
+  };
+}
+
+const pdf = (change: Partial<VoucherPdfInput> = {}) =>
+  voucherPdf({
+    bon: BON,
+    member: { nom_adherent: 'MAHAMANE', prenom_adherent: 'Ibrahim' },
+    organisation: ORG,
+    ...change,
   });
 
+describe('voucher PDF: the document read back', () => {
   it.each([
-    ['no member: no "Adhérent:" line', { bon: BON }, (t: string[]) => !t.some((l) => l.startsWith('Adhérent:'))],
-    [
-      'no establishment: no establishment line',
-      { bon: { ...BON, nompharmacie: '' } },
-      (t: string[]) => !t.some((l) => l.startsWith('Centre médical:')),
-    ],
-    ['a type outside 1 to 7: letterhead and footer only', { bon: { type_bon: 9 } }, (t: string[]) => t.length === 7],
-  ])('%s', (_, input, check) => {
-    expect(check(texts(letterBlocks({ organisation: ORG, ...input })))).toBe(true);
-  });
-
-  it('form 1: underlined title, no rules, stamp 80; form 7: stamp 100, two rules', () => {
-    const one = letterBlocks({ bon: { ...BON, type_bon: 1 }, organisation: ORG });
-    expect(one.find((b) => b.kind === 'para')).toMatchObject({ runs: [{ underline: true }] });
-    expect(one.filter((b) => b.kind === 'rule')).toHaveLength(0);
-    expect(one.find((b) => b.kind === 'signature')).toMatchObject({ stampHeight: 80 });
-    const seven = letterBlocks({ bon: { ...BON, type_bon: '7' }, organisation: ORG });
-    expect(seven.filter((b) => b.kind === 'rule')).toHaveLength(2);
-    expect(seven.find((b) => b.kind === 'signature')).toMatchObject({ stampHeight: 100 });
-  });
-});
-
-describe('voucher PDF: the document', () => {
-  it('is one A4 portrait page, titled after the code, even with a long text and characters outside its fonts', async () => {
-    const bytes = await voucherPdf({
-      bon: { ...BON, nomprenom: 'Şükrü Ğ '.repeat(60), nompharmacie: 'Clinique '.repeat(40) },
-      member: { nom_adherent: 'MAHAMANE', prenom_adherent: 'Ibrahim' },
-      organisation: ORG,
+    ['Kővári Ödön', 'MAHAMANE'],
+    ['ŞÜKRÜ Ğ', 'Ibrahim'],
+    ['Nguyễn Thị', 'Trần Văn Đức'],
+    ['Nguye\u0302\u0303n Thi\u0323', 'NFD'], // decomposed accents come out composed
+  ])('prints %j and the member %j as they are written, without the notice', async (name, nom) => {
+    const { bytes, replaced } = await pdf({
+      bon: { ...BON, nomprenom: name },
+      member: { nom_adherent: nom, prenom_adherent: 'Ödön' },
     });
-    const doc = await PDFDocument.load(bytes);
-    expect(doc.getPageCount()).toBe(1);
-    const { width, height } = doc.getPage(0).getSize();
-    expect([Math.round(width), Math.round(height)]).toEqual([595, 842]);
-    expect(doc.getTitle()).toBe('Bon BC-2026-0042');
+    const { lines } = await readBack(bytes);
+    expect(replaced).toBe(0);
+    expect(lines).toContain(`Bénéficiare: ${name.normalize('NFC')}`);
+    expect(lines).toContain(`Adhérent: ${nom} Ödön`);
   });
 
   it.each([
-    ['BC-2026-0042', 'BC-2026-0042.pdf'],
-    ['BC/2026 0042', 'BC-2026-0042.pdf'],
-    ['../x', 'x.pdf'],
-    ['', 'bon.pdf'],
-    [undefined, 'bon.pdf'],
-  ])('code %j gives the file name %j', (code, name) => {
-    expect(voucherFileName(code)).toBe(name);
+    ['an Arabic name', 'محمد علي', '���� ���'],
+    ['an emoji, with its joiners', 'Aïcha 👩‍👩‍👧', 'Aïcha �'],
+  ])('%s is marked with U+FFFD in its place and counted for the notice', async (_, name, printed) => {
+    const { bytes, replaced } = await pdf({ bon: { ...BON, nomprenom: name } });
+    expect(replaced).toBe(Array.from(printed).filter((c) => c === '\uFFFD').length);
+    expect((await readBack(bytes)).lines).toContain(`Bénéficiare: ${printed}`);
+  });
+
+  it('a 120-character letterhead line wraps on lines of its own: no text box over another', async () => {
+    const long =
+      'MINISTÈRE DE LA SANTÉ PUBLIQUE, DE LA POPULATION ET DES AFFAIRES SOCIALES, DE LA SOLIDARITÉ ET DE LA FAMILLE'.padEnd(
+        120,
+        'S',
+      );
+    const { bytes } = await pdf({ organisation: { ...ORG, letterhead: ['ÉTAT', long, 'DG', 'Talvoren (Vorak)'] } });
+    const back = await readBack(bytes);
+    expect(overlaps(back.boxes)).toEqual([]);
+    expect(back.lines.slice(0, 2)).toEqual(['ÉTAT', expect.stringMatching(/^MINISTÈRE DE LA SANTÉ/)]);
+    expect(back.lines).toContain('DG');
+  });
+
+  it('a long letter stays on one A4 page, inside its margins, with no text box over another', async () => {
+    const { bytes } = await pdf({
+      bon: { ...BON, nomprenom: 'Şükrü Ğ '.repeat(60), nompharmacie: 'Clinique '.repeat(40) },
+      organisation: { ...ORG, signatory: 'Le Président '.repeat(8) },
+    });
+    const back = await readBack(bytes);
+    expect([back.pages, ...back.size, back.title]).toEqual([1, 595, 842, 'Bon BC-2026-0042']);
+    expect(overlaps(back.boxes)).toEqual([]);
+    for (const b of back.boxes) expect(b.y).toBeGreaterThanOrEqual(30);
+    expect(back.lines.at(-1)).toBe('Email : a@b.c');
   });
 });

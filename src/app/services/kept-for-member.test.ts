@@ -32,6 +32,7 @@ describe('what is kept for the member', () => {
   function nothingKept() {
     expect(h.store.values.has(SAVED_VOUCHERS_KEY)).toBe(false);
     expect(h.device.keptPhotos.size).toBe(0);
+    expect(h.device.sharedFilesRemoved).toBeGreaterThan(0); // the voucher PDFs written for the share sheet
   }
 
   it('is shown to its own member only', async () => {

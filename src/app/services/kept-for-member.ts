@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KeptPhotos, KeyValueStore } from '../adapters/device';
+import { FileSharer, KeptPhotos, KeyValueStore } from '../adapters/device';
 import type { RequestRecord } from '../core/records';
 import {
   memberKey,
@@ -25,6 +25,7 @@ export const SAVED_VOUCHERS_KEY = 'bons_enregistres';
 export class KeptForMember {
   private readonly kv = inject(KeyValueStore);
   private readonly photos = inject(KeptPhotos);
+  private readonly sharer = inject(FileSharer);
   private queue: Promise<unknown> = Promise.resolve();
 
   /** The list of "Mes bon de commandes" just loaded online. */
@@ -59,6 +60,7 @@ export class KeptForMember {
     return this.enqueue(async () => {
       await this.kv.remove(SAVED_VOUCHERS_KEY).catch(() => undefined);
       await this.photos.forget().catch(() => undefined);
+      await this.sharer.forgetShared().catch(() => undefined);
     });
   }
 

@@ -75,6 +75,7 @@ describe('BonPage: saved on the phone, shared as a PDF', () => {
 
   it('"Partager le bon" hands a PDF named after the code to the share sheet', async () => {
     h.store.signIn({ id_adherent: 11, nom_adherent: 'MAHAMANE', prenom_adherent: 'Ibrahim' });
+    h.device.shareFileOutcome = 'shared';
     const page = create(BonPage, { bon });
     await flush();
     await page.partager();
@@ -82,6 +83,38 @@ describe('BonPage: saved on the phone, shared as a PDF', () => {
     const file = h.device.sharedFiles[0];
     expect(file).toMatchObject({ name: 'BC-7.pdf', mimeType: 'application/pdf', title: 'Bon BC/7' });
     expect(new TextDecoder().decode(file?.bytes.subarray(0, 5))).toBe('%PDF-');
+    expect(h.ui.alerts).toEqual([]);
+    expect(h.ui.notices).toEqual([]);
+    expect(page.partage()).toBe(false);
+  });
+
+  it('a browser that downloads the PDF says where it went', async () => {
+    h.device.shareFileOutcome = 'downloaded';
+    const page = create(BonPage, { bon });
+    await page.partager();
+    expect(h.ui.notices).toEqual([
+      { message: 'Le bon BC-7.pdf a été enregistré dans les téléchargements du navigateur.', position: 'bottom' },
+    ]);
+  });
+
+  it.each([
+    ['Partager quand même', 1],
+    ['Annuler', 0],
+  ])('a name the PDF cannot draw asks first; "%s" shares %i file', async (answer, shared) => {
+    h.device.shareFileOutcome = 'shared';
+    const page = create(BonPage, { bon: { ...bon, nomprenom: 'محمد علي' } });
+    await page.partager();
+    expect(h.device.sharedFiles).toHaveLength(0);
+    expect(h.ui.alerts).toMatchObject([
+      {
+        message: 'Certains caractères du bon ne peuvent pas figurer dans le PDF.',
+        buttons: [{ text: 'Annuler', role: 'cancel' }, { text: 'Partager quand même' }],
+      },
+    ]);
+    expect(page.partage()).toBe(false);
+    h.ui.press(answer);
+    await flush();
+    expect(h.device.sharedFiles).toHaveLength(shared);
     expect(page.partage()).toBe(false);
   });
 

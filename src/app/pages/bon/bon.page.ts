@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
-import { FileSharer, NetworkStatus } from '../../adapters/device';
+import { FileSharer, NetworkStatus, type SharedFile } from '../../adapters/device';
 import { letterFormOf, SALUTATION } from '../../core/letters';
 import type { RequestRecord, SessionRecord } from '../../core/records';
 import { savedLine } from '../../core/saved-vouchers';
@@ -17,7 +17,13 @@ import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
 import { ORGANISATION } from '../../shell/config/settings';
-import { shareVoucher } from './share-voucher';
+import {
+  downloadedMessage,
+  SHARE_FAILED_MESSAGE,
+  UNDRAWABLE_MESSAGE,
+  voucherFile,
+  type VoucherFile,
+} from './share-voucher';
 
 /** The voucher as the formal letter the care provider receives; one template for the seven forms. */
 @Component({
@@ -70,15 +76,43 @@ export class BonPage implements OnInit {
     if (online) await this.kept.saveLetter(record.id_adherent, bon);
   }
 
-  /** "Partager le bon": the letter as a PDF, to the share sheet (or a download in a browser). */
+  /**
+   * "Partager le bon": the letter as a PDF, to the share sheet (or a download in a browser); a
+   * letter with characters the PDF cannot draw is shared only once the member has agreed.
+   */
   async partager(): Promise<void> {
     const bon = this.bon();
     if (!bon || this.partage()) return;
     this.partage.set(true);
+    let pdf: VoucherFile;
     try {
-      await shareVoucher(bon, this.resultats(), ORGANISATION, this.sharer);
+      pdf = await voucherFile(bon, this.resultats(), ORGANISATION);
     } catch {
-      await this.ui.notice("Le bon n'a pas pu être partagé.", 'bottom');
+      this.partage.set(false);
+      await this.ui.notice(SHARE_FAILED_MESSAGE, 'bottom');
+      return;
+    }
+    if (pdf.replaced === 0) return this.envoyer(pdf.file);
+    this.partage.set(false);
+    await this.ui.alert({
+      header: 'VORAK',
+      message: UNDRAWABLE_MESSAGE,
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Partager quand même', handler: () => void this.envoyer(pdf.file) },
+      ],
+    });
+  }
+
+  /** Hands the PDF on; a browser that downloads it says where it went. */
+  async envoyer(file: SharedFile): Promise<void> {
+    this.partage.set(true);
+    try {
+      if ((await this.sharer.shareFile(file)) === 'downloaded') {
+        await this.ui.notice(downloadedMessage(file.name), 'bottom');
+      }
+    } catch {
+      await this.ui.notice(SHARE_FAILED_MESSAGE, 'bottom');
     } finally {
       this.partage.set(false);
     }

@@ -1,6 +1,14 @@
-import type { FileSharer, ShareOutcome } from '../../adapters/device';
+import type { SharedFile } from '../../adapters/device';
 import type { RequestRecord, SessionRecord } from '../../core/records';
-import type { Organisation } from '../../core/voucher-pdf';
+import type { Organisation } from '../../core/voucher-content';
+
+export const UNDRAWABLE_MESSAGE = 'Certains caractères du bon ne peuvent pas figurer dans le PDF.';
+export const SHARE_FAILED_MESSAGE = "Le bon n'a pas pu être partagé.";
+
+/** Where a browser that cannot share files put the PDF. */
+export function downloadedMessage(name: string): string {
+  return `Le bon ${name} a été enregistré dans les téléchargements du navigateur.`;
+}
 
 /** A PNG picture of the app's own assets, as its bytes (from the phone, or the offline shell's copy). */
 async function pngOf(src: string): Promise<Uint8Array | undefined> {
@@ -12,27 +20,31 @@ async function pngOf(src: string): Promise<Uint8Array | undefined> {
   }
 }
 
+export interface VoucherFile {
+  file: SharedFile;
+  /** How many characters of the letter the PDF could not draw (each marked there with U+FFFD). */
+  replaced: number;
+}
+
 /**
- * Makes the PDF of the voucher letter and hands it to the share sheet, named after the voucher
- * code. The PDF library is loaded here, on first use, in its own chunk.
+ * The PDF of the voucher letter, named after the voucher code, for the share sheet. The PDF
+ * library and its typeface are loaded here, on first use, in their own chunk.
  */
-export async function shareVoucher(
+export async function voucherFile(
   bon: RequestRecord,
   member: SessionRecord | undefined,
   organisation: Organisation,
-  sharer: FileSharer,
-): Promise<ShareOutcome> {
-  const [{ voucherPdf, voucherFileName }, logo, stamp] = await Promise.all([
+): Promise<VoucherFile> {
+  const [{ voucherPdf }, { voucherFileName }, logo, stamp] = await Promise.all([
     import('../../core/voucher-pdf'),
+    import('../../core/voucher-content'),
     pngOf('assets/imgs/logotransparent.png'),
     pngOf('assets/imgs/cachetmutuel.png'),
   ]);
-  const bytes = await voucherPdf({ bon, member, organisation, logo, stamp });
+  const { bytes, replaced } = await voucherPdf({ bon, member, organisation, logo, stamp });
   const code = bon.code_bon === undefined || bon.code_bon === null ? '' : String(bon.code_bon);
-  return sharer.shareFile({
-    name: voucherFileName(code),
-    mimeType: 'application/pdf',
-    bytes,
-    title: code ? `Bon ${code}` : 'Bon',
-  });
+  return {
+    file: { name: voucherFileName(code), mimeType: 'application/pdf', bytes, title: code ? `Bon ${code}` : 'Bon' },
+    replaced,
+  };
 }

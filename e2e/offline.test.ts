@@ -230,7 +230,12 @@ test.describe('a voucher as a PDF', () => {
     const download = page.waitForEvent('download');
     await bon.getByRole('button', { name: 'Partager le bon' }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toBe(`${code.replace(/[^A-Za-z0-9._-]+/g, '-')}.pdf`);
+    const name = `${code.replace(/[^A-Za-z0-9._-]+/g, '-')}.pdf`;
+    expect(file.suggestedFilename()).toBe(name);
+    // Nothing else on screen tells the member that the file went to the browser's downloads.
+    await expect(
+      page.getByText(`Le bon ${name} a été enregistré dans les téléchargements du navigateur.`),
+    ).toBeVisible();
     const bytes = new Uint8Array(await readFile((await file.path()) as string));
 
     const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');

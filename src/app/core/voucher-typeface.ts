@@ -39,9 +39,12 @@ export function facesOf(bold: boolean): readonly Face[] {
 
 const drawn = (cp: number) => REGULAR.some((f) => f.chars().has(cp));
 
+let segmenter: Intl.Segmenter | undefined;
+
 function graphemes(s: string): string[] {
   if (typeof Intl.Segmenter !== 'function') return Array.from(s);
-  return Array.from(new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(s), (g) => g.segment);
+  segmenter ??= new Intl.Segmenter('fr', { granularity: 'grapheme' });
+  return Array.from(segmenter.segment(s), (g) => g.segment);
 }
 
 /**

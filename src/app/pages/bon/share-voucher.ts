@@ -1,6 +1,6 @@
 import type { SharedFile } from '../../adapters/device';
 import type { RequestRecord, SessionRecord } from '../../core/records';
-import type { Organisation } from '../../core/voucher-content';
+import { voucherFileName, type Organisation } from '../../core/voucher-content';
 
 export const UNDRAWABLE_MESSAGE = 'Certains caractères du bon ne peuvent pas figurer dans le PDF.';
 export const SHARE_FAILED_MESSAGE = "Le bon n'a pas pu être partagé.";
@@ -35,9 +35,8 @@ export async function voucherFile(
   member: SessionRecord | undefined,
   organisation: Organisation,
 ): Promise<VoucherFile> {
-  const [{ voucherPdf }, { voucherFileName }, logo, stamp] = await Promise.all([
+  const [{ voucherPdf }, logo, stamp] = await Promise.all([
     import('../../core/voucher-pdf'),
-    import('../../core/voucher-content'),
     pngOf('assets/imgs/logotransparent.png'),
     pngOf('assets/imgs/cachetmutuel.png'),
   ]);

@@ -174,7 +174,7 @@ describe('DataService wire protocol', () => {
     const { data } = setUpService(() => new Response(body, { status: 200 }));
     const reply = (await call(data)) as { kind: string };
     expect(reply.kind).not.toBe('fault');
-    expect(['none', 'other', 'version']).toContain(reply.kind);
+    expect(['none', 'other', 'accepted', 'version']).toContain(reply.kind);
   });
 
   it('every text that is not JSON takes the failure path', async () => {

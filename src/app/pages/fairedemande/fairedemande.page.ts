@@ -241,7 +241,7 @@ export class FairedemandePage implements OnInit {
     });
     await loading.close();
     if (reply.kind === 'fault') return;
-    if (reply.kind === 'outcome') {
+    if (reply.kind !== 'accepted') {
       await this.ui.alert({ header: 'Erreur', message: REFUSED_MESSAGE });
       return;
     }

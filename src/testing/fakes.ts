@@ -221,7 +221,8 @@ export class FakeData {
 }
 
 export class FakeDevice {
-  connection = 'wifi';
+  /** The network status the phone reports; an Error: a status that cannot be read. */
+  connection: string | Error = 'wifi';
   androidApp = false;
   dialled: string[] = [];
   shared: unknown[] = [];
@@ -270,7 +271,15 @@ export class FakeDevice {
           },
         },
       },
-      { provide: NetworkStatus, useValue: { connectionType: async () => this.connection } },
+      {
+        provide: NetworkStatus,
+        useValue: {
+          connectionType: async () => {
+            if (this.connection instanceof Error) throw this.connection;
+            return this.connection;
+          },
+        },
+      },
       { provide: PlatformInfo, useValue: { isAndroidApp: () => this.androidApp, ready: async () => undefined } },
       { provide: Dialer, useValue: { dial: (n: string) => this.dialled.push(n) } },
       {

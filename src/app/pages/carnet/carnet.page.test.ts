@@ -1,5 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-import { NetworkStatus } from '../../adapters/device';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { CarnetPage } from './carnet.page';
 
@@ -48,14 +46,6 @@ describe('CarnetPage', () => {
     h.device.connection = '4g';
     await page.actualiser();
     expect(page.play()).toBe('carnet');
-  });
-
-  it('a network status that cannot be read counts as no connection', async () => {
-    h.store.signIn(member);
-    TestBed.inject(NetworkStatus).connectionType = () => Promise.reject(new Error('not loaded'));
-    const page = create(CarnetPage);
-    await flush();
-    expect(page.play()).toBe('horsLigne');
   });
 
   it('"more" opens the options popover at the tap', async () => {

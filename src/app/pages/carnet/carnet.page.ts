@@ -9,10 +9,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, qrCodeOutline, refreshOutline } from 'ionicons/icons';
-import { NetworkStatus } from '../../adapters/device';
 import { childGroups, memberLines, spouseGroups } from '../../core/booklet';
 import { memberPhoto, type SessionRecord } from '../../core/records';
 import { suspensionCheck } from '../../services/account-check';
+import { Connection } from '../../services/connection';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Navigation } from '../../shell/navigation/screens';
@@ -44,7 +44,7 @@ export class CarnetPage implements OnInit {
   readonly photo = computed(() => memberPhoto(this.resultats()?.photo_adherent, this.urlimg));
 
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NetworkStatus);
+  private readonly connection = inject(Connection);
   private readonly account = suspensionCheck(() => this.deconnection());
   private readonly kept = inject(KeptForMember);
   private readonly nav = inject(Navigation);
@@ -58,14 +58,7 @@ export class CarnetPage implements OnInit {
   }
 
   async actualiser(): Promise<void> {
-    let connection: string;
-    try {
-      connection = await this.network.connectionType();
-    } catch {
-      // In the browser build the status itself cannot be loaded without a connection.
-      connection = 'none';
-    }
-    if (connection === 'none') {
+    if (await this.connection.offline()) {
       this.play.set('horsLigne');
       return;
     }

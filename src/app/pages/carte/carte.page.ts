@@ -10,10 +10,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { contractOutline, expandOutline } from 'ionicons/icons';
 import { create as createQr } from 'qrcode';
-import { NetworkStatus } from '../../adapters/device';
 import { cardQrText, qrPath } from '../../core/member-card';
 import { fullName, memberPhoto, type SessionRecord } from '../../core/records';
 import { suspensionCheck } from '../../services/account-check';
+import { Connection } from '../../services/connection';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Navigation } from '../../shell/navigation/screens';
@@ -60,7 +60,7 @@ export class CartePage implements OnInit {
   });
 
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NetworkStatus);
+  private readonly connection = inject(Connection);
   private readonly kept = inject(KeptForMember);
   private readonly account = suspensionCheck(() => this.deconnection());
   private readonly nav = inject(Navigation);
@@ -85,13 +85,8 @@ export class CartePage implements OnInit {
     this.etat.set('carte');
     const own = memberPhoto(record.photo_adherent, SETTINGS.urlimg);
     this.remotePhoto = own && own !== DEFAULT_PHOTO ? own : undefined;
-    let online = true;
-    try {
-      online = (await this.network.connectionType()) !== 'none';
-    } catch {
-      online = false; // in a browser the status cannot be loaded without a connection
-    }
-    if (online && this.remotePhoto) this.photo.set(this.remotePhoto);
+    // The server's photo is tried unless the phone is offline: if it cannot be shown, the kept one is.
+    if (this.remotePhoto && !(await this.connection.offline())) this.photo.set(this.remotePhoto);
     else await this.photoGardee();
   }
 

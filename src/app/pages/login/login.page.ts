@@ -8,7 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SecretField } from '../../components/secret-field';
-import { NetworkStatus } from '../../adapters/device';
+import { Connection } from '../../services/connection';
 import { SUSPENDED_MESSAGE } from '../../services/account-check';
 import { AppEvents } from '../../services/app-events';
 import { DataService } from '../../services/data.service';
@@ -33,7 +33,7 @@ export class LoginPage {
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
   private readonly events = inject(AppEvents);
-  private readonly network = inject(NetworkStatus);
+  private readonly connection = inject(Connection);
   private readonly ui = inject(Ui);
   private readonly nav = inject(Navigation);
 
@@ -43,7 +43,7 @@ export class LoginPage {
 
   async connexion(): Promise<void> {
     if (!this.canSubmit()) return;
-    if ((await this.network.connectionType()) === 'none') return;
+    if (await this.connection.offline()) return;
     const loading = this.ui.loading('Connexion en cours...');
     const reply = await this.data.connexion_data(this.matricule(), this.password());
     if (reply.kind === 'fault') {

@@ -10,11 +10,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NetworkStatus } from '../../adapters/device';
 import { typeLabel } from '../../core/follow-up';
 import type { RequestRecord } from '../../core/records';
 import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import { savedLine, type SavedEntry } from '../../core/saved-vouchers';
+import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { KeptForMember } from '../../services/kept-for-member';
@@ -57,7 +57,7 @@ export class MesbonPage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NetworkStatus);
+  private readonly connection = inject(Connection);
   private readonly account = suspensionCheck(() => this.deconnection());
   private readonly ui = inject(Ui);
   private readonly kept = inject(KeptForMember);
@@ -78,15 +78,8 @@ export class MesbonPage implements OnInit {
       this.etat.set('failed');
       return;
     }
-    let offline = false;
-    try {
-      offline = (await this.network.connectionType()) === 'none';
-    } catch {
-      // A status that cannot be read counts as online: the list request then fails or succeeds on its own.
-      offline = false;
-    }
-    if (offline) {
-      this.ui.plainMessage('Vous êtes actuellement hors ligne.');
+    if (await this.connection.offline()) {
+      this.ui.plainMessage(OFFLINE_MESSAGE);
       const saved = await this.kept.savedList(record.id_adherent).catch(() => undefined);
       if (saved) this.enregistres.set({ ligne: savedLine(saved.le), entries: saved.entries });
       this.etat.set('failed');

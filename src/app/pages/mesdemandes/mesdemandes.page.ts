@@ -15,7 +15,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
-import { NetworkStatus } from '../../adapters/device';
 import {
   attachmentLabel,
   cardActionName,
@@ -31,6 +30,7 @@ import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import type { RowsReply } from '../../core/replies';
 import { BlinkDirective } from '../../components/blink.directive';
 import { suspensionCheck } from '../../services/account-check';
+import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
@@ -39,8 +39,6 @@ import { Navigation } from '../../shell/navigation/screens';
 import { FrenchAmountFormat } from '../../shell/config/formatters';
 
 export type Tab = 'mesdemandes' | 'decompte';
-
-export const OFFLINE_MESSAGE = 'Vous êtes actuellement hors ligne.';
 
 @Component({
   selector: 'app-mesdemandes',
@@ -91,7 +89,7 @@ export class MesdemandesPage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NetworkStatus);
+  private readonly connection = inject(Connection);
   private readonly account = suspensionCheck(() => this.deconnection());
   private readonly ui = inject(Ui);
   private readonly nav = inject(Navigation);
@@ -115,7 +113,7 @@ export class MesdemandesPage implements OnInit {
       return;
     }
     const id = record.id_adherent;
-    if (await this.isOffline()) {
+    if (await this.connection.offline()) {
       this.ui.plainMessage(OFFLINE_MESSAGE);
       this.failBoth();
     } else {
@@ -126,15 +124,6 @@ export class MesdemandesPage implements OnInit {
     }
     // Marks the answers as seen; its reply is of no use here.
     void this.data.updatenotification(id);
-  }
-
-  /** A status that cannot be read counts as online: the list requests then fail or succeed on their own. */
-  private async isOffline(): Promise<boolean> {
-    try {
-      return (await this.network.connectionType()) === 'none';
-    } catch {
-      return false;
-    }
   }
 
   private async loadTab(

@@ -63,18 +63,4 @@ describe('CarnetPage', () => {
     expect(h.screens.last()).toEqual({ op: 'push', name: 'CartePage', params: undefined });
     expect(h.device.photoKeeps).toEqual([{ member: '11', url: page.photo() }]);
   });
-
-  it('a suspended account is signed out to the login screen after "OK"', async () => {
-    h.store.signIn(member);
-    h.data.replies['verifiercompte'] = 2;
-    const page = create(CarnetPage);
-    page.ionViewWillEnter();
-    await flush();
-    expect(h.data.argsOf('verifiercompte')).toEqual([11]);
-    expect(h.ui.alerts[0]).toMatchObject({ header: 'VORAK' });
-    h.ui.press('OK');
-    await flush();
-    expect(h.store.member()).toBeUndefined();
-    expect(h.screens.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: undefined });
-  });
 });

@@ -45,7 +45,7 @@ export class CarnetPage implements OnInit {
 
   private readonly store = inject(MemberStore);
   private readonly connection = inject(Connection);
-  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly account = suspensionCheck();
   private readonly kept = inject(KeptForMember);
   private readonly nav = inject(Navigation);
 
@@ -81,10 +81,6 @@ export class CarnetPage implements OnInit {
 
   presentPopover(event: Event): Promise<void> {
     return this.nav.popover('PopeoverPage', event);
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }
 

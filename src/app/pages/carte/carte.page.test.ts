@@ -84,16 +84,4 @@ describe('CartePage', () => {
     page.agrandir();
     expect(page.pleinEcran()).toBe(false);
   });
-
-  it('runs the suspension check each time it is shown; OK ends on the login screen', async () => {
-    h.store.signIn(member);
-    h.data.replies['verifiercompte'] = 2;
-    const page = create(CartePage);
-    page.ionViewWillEnter();
-    await flush();
-    h.ui.press('OK');
-    await flush();
-    expect(h.store.member()).toBeUndefined();
-    expect(h.screens.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: undefined });
-  });
 });

@@ -62,7 +62,7 @@ export class CartePage implements OnInit {
   private readonly store = inject(MemberStore);
   private readonly connection = inject(Connection);
   private readonly kept = inject(KeptForMember);
-  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly account = suspensionCheck();
   private readonly nav = inject(Navigation);
   /** The member's own photo on the server, shown while online; kept on the phone once it has loaded. */
   private remotePhoto: string | undefined;
@@ -115,10 +115,6 @@ export class CartePage implements OnInit {
 
   identifier(): Promise<void> {
     return this.nav.push('LoginPage');
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }
 

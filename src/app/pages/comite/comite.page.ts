@@ -64,7 +64,7 @@ export class ComitePage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly dialer = inject(Dialer);
-  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly account = suspensionCheck();
   private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
@@ -106,10 +106,6 @@ export class ComitePage implements OnInit {
 
   suivant(region: string): Promise<void> {
     return this.nav.push('SuivantPage', { region });
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }
 

@@ -21,7 +21,7 @@ import { Navigation } from '../../shell/navigation/screens';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DemandePage {
-  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly account = suspensionCheck();
   private readonly nav = inject(Navigation);
 
   ionViewWillEnter(): void {
@@ -38,9 +38,5 @@ export class DemandePage {
 
   mesbons(): Promise<void> {
     return this.nav.push('MesbonPage');
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }

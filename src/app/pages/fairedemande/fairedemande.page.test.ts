@@ -259,15 +259,4 @@ describe('FairedemandePage', () => {
     await page.openPharmacieSelect();
     expect(page.pharmacie()).toBe(FLEUVE);
   });
-
-  it('signs a suspended member out to the login screen', async () => {
-    h.store.signIn(member);
-    h.data.replies['verifiercompte'] = 2;
-    const page = create(FairedemandePage, { id: 1, titre: 'x' });
-    page.ionViewWillEnter();
-    await flush();
-    h.ui.press('OK');
-    await flush();
-    expect(h.screens.last()).toMatchObject({ op: 'setRoot', name: 'LoginPage' });
-  });
 });

@@ -117,7 +117,7 @@ export class FairedemandePage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly account = suspensionCheck();
   private readonly connection = inject(Connection);
   private readonly camera = inject(CameraAdapter);
   private readonly encoder = inject(PictureEncoder);
@@ -253,10 +253,6 @@ export class FairedemandePage implements OnInit {
   frenchDatePicker(modal: EventTarget | null): void {
     const root = (modal as HTMLElement | null)?.querySelector('ion-datetime')?.shadowRoot;
     if (root) frenchLabels(root);
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }
 

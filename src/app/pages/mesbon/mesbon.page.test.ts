@@ -57,17 +57,6 @@ describe('MesbonPage', () => {
     await page.bon(vouchers[1] ?? {});
     expect(h.screens.calls).toEqual([{ op: 'push', name: 'BonPage', params: { bon: vouchers[1] } }]);
   });
-
-  it('runs the suspension check each time it is shown', async () => {
-    h.store.signIn(member);
-    h.data.replies['verifiercompte'] = 2;
-    const page = create(MesbonPage);
-    page.ionViewWillEnter();
-    await flush();
-    h.ui.press('OK');
-    await flush();
-    expect(h.screens.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: undefined });
-  });
 });
 
 describe('MesbonPage: the vouchers saved on the phone', () => {

@@ -58,7 +58,7 @@ export class MesbonPage implements OnInit {
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
   private readonly connection = inject(Connection);
-  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly account = suspensionCheck();
   private readonly ui = inject(Ui);
   private readonly kept = inject(KeptForMember);
   private readonly nav = inject(Navigation);
@@ -101,9 +101,5 @@ export class MesbonPage implements OnInit {
   /** Opens a voucher of the saved list, with the line of when it was saved. */
   bonEnregistre(entry: SavedEntry): Promise<void> {
     return this.nav.push('BonPage', { bon: entry.bon, enregistreLe: entry.le });
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }

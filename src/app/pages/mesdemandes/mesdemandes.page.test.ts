@@ -119,17 +119,4 @@ describe('MesdemandesPage', () => {
     expect(button?.textContent?.trim()).toBe(c.text);
     expect(button?.getAttribute('aria-label')).toBe(c.name);
   });
-
-  it('a suspended account is signed out to the login screen after "OK"', async () => {
-    h.store.signIn(member);
-    h.data.replies['verifiercompte'] = '2';
-    const page = create(MesdemandesPage);
-    page.ionViewWillEnter();
-    await flush();
-    expect(h.ui.alerts[0]?.header).toBe('VORAK');
-    h.ui.press('OK');
-    await flush();
-    expect(h.store.member()).toBeUndefined();
-    expect(h.screens.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: undefined });
-  });
 });

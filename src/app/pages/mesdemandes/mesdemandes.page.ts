@@ -90,7 +90,7 @@ export class MesdemandesPage implements OnInit {
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
   private readonly connection = inject(Connection);
-  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly account = suspensionCheck();
   private readonly ui = inject(Ui);
   private readonly nav = inject(Navigation);
 
@@ -151,10 +151,6 @@ export class MesdemandesPage implements OnInit {
 
   bon(record: RequestRecord): Promise<void> {
     return this.nav.push('BonPage', { bon: record });
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }
 

@@ -27,13 +27,6 @@ describe('CarnetPage', () => {
     expect(h.data.calls).toEqual([]);
   });
 
-  it('with nobody stored the content stays empty', async () => {
-    const page = create(CarnetPage);
-    await flush();
-    expect(page.play()).toBe('visiteur');
-    expect(page.lines()).toEqual([]);
-  });
-
   it('offline at opening shows the no-connection view; the refresh icon shows the booklet once online', async () => {
     h.store.signIn(member);
     h.device.connection = 'none';

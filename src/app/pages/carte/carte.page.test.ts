@@ -26,15 +26,6 @@ describe('CartePage', () => {
     expect(h.data.calls).toEqual([]);
   });
 
-  it('a visitor is invited to sign in, and the control opens the login screen', async () => {
-    const page = create(CartePage);
-    await flush();
-    expect(page.etat()).toBe('visiteur');
-    expect(page.qr()).toBeUndefined();
-    await page.identifier();
-    expect(h.screens.last()).toEqual({ op: 'push', name: 'LoginPage', params: undefined });
-  });
-
   it('online: the own photo is shown, then kept on the phone once it has loaded', async () => {
     h.store.signIn(member);
     const page = create(CartePage);

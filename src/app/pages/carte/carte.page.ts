@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonBackButton } from '../../components/back-button';
+import { SignInInvitation } from '../../components/sign-in-invitation';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +17,6 @@ import { suspensionCheck } from '../../services/account-check';
 import { Connection } from '../../services/connection';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
-import { Navigation } from '../../shell/navigation/screens';
 import { SETTINGS } from '../../shell/config/settings';
 
 /** "chargement" before the store is read, "visiteur" with nobody signed in, "carte" the card. */
@@ -33,7 +33,17 @@ const QR_MARGIN = 4;
  */
 @Component({
   selector: 'app-carte',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    SignInInvitation,
+  ],
   templateUrl: './carte.page.html',
   styleUrl: './carte.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,7 +73,6 @@ export class CartePage implements OnInit {
   private readonly connection = inject(Connection);
   private readonly kept = inject(KeptForMember);
   private readonly account = suspensionCheck();
-  private readonly nav = inject(Navigation);
   /** The member's own photo on the server, shown while online; kept on the phone once it has loaded. */
   private remotePhoto: string | undefined;
 
@@ -111,10 +120,6 @@ export class CartePage implements OnInit {
   /** Shows the QR code over the whole screen, or back in the card. */
   agrandir(): void {
     this.pleinEcran.update((v) => !v);
-  }
-
-  identifier(): Promise<void> {
-    return this.nav.push('LoginPage');
   }
 }
 

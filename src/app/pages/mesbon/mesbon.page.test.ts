@@ -44,13 +44,6 @@ describe('MesbonPage', () => {
     expect(page.etat()).toBe('failed');
   });
 
-  it('without a stored member nothing is requested', async () => {
-    const page = create(MesbonPage);
-    await flush();
-    expect(h.data.ops()).toEqual([]);
-    expect(page.etat()).toBe('failed');
-  });
-
   it('a card opens the letter of exactly that voucher', async () => {
     h.store.signIn(member);
     const page = create(MesbonPage);

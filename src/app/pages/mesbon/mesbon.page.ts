@@ -20,6 +20,7 @@ import { DataService } from '../../services/data.service';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
+import { SignInInvitation } from '../../components/sign-in-invitation';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 import { Navigation } from '../../shell/navigation/screens';
 
@@ -40,6 +41,7 @@ import { Navigation } from '../../shell/navigation/screens';
     IonCard,
     IonCardContent,
     NgTemplateOutlet,
+    SignInInvitation,
   ],
   templateUrl: './mesbon.page.html',
   styleUrl: './mesbon.page.scss',
@@ -48,8 +50,8 @@ import { Navigation } from '../../shell/navigation/screens';
 export class MesbonPage implements OnInit {
   annee = '';
   readonly demandes = signal<RequestRecord[]>([]);
-  /** `empty`: no voucher this year; `failed`: no member, offline, or the list could not be loaded. */
-  readonly etat = signal<LoadState>('loading');
+  /** `empty`: no voucher this year; `failed`: offline, or the list could not be loaded; `visiteur`: nobody signed in. */
+  readonly etat = signal<LoadState | 'visiteur'>('loading');
   /** Offline: the list saved when it was last loaded online, and the line that dates it. */
   readonly enregistres = signal<{ ligne: string; entries: SavedEntry[] } | undefined>(undefined);
 
@@ -75,7 +77,7 @@ export class MesbonPage implements OnInit {
   private async load(): Promise<void> {
     const record = await this.store.read();
     if (!record) {
-      this.etat.set('failed');
+      this.etat.set('visiteur');
       return;
     }
     if (await this.connection.offline()) {

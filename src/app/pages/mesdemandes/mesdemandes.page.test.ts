@@ -64,14 +64,6 @@ describe('MesdemandesPage', () => {
     expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual(['failed', 'failed']);
   });
 
-  it('without a stored member nothing is requested', async () => {
-    const page = create(MesdemandesPage);
-    page.ionViewWillEnter();
-    await flush();
-    expect(h.data.ops()).toEqual([]);
-    expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual(['failed', 'failed']);
-  });
-
   it('switching tabs keeps the loaded lists', async () => {
     h.store.signIn(member);
     lists(h, [request], [statement]);

@@ -34,6 +34,7 @@ import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
+import { SignInInvitation } from '../../components/sign-in-invitation';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 import { Navigation } from '../../shell/navigation/screens';
 import { FrenchAmountFormat } from '../../shell/config/formatters';
@@ -62,6 +63,7 @@ export type Tab = 'mesdemandes' | 'decompte';
     IonCard,
     IonCardContent,
     IonIcon,
+    SignInInvitation,
   ],
   templateUrl: './mesdemandes.page.html',
   styleUrl: './mesdemandes.page.scss',
@@ -72,7 +74,9 @@ export class MesdemandesPage implements OnInit {
   annee = '';
   readonly demandes = signal<RequestRecord[]>([]);
   readonly decomptes = signal<RequestRecord[]>([]);
-  /** `failed`: no member, offline, or the list could not be loaded. */
+  /** Nobody signed in: the invitation to sign in instead of the tabs. */
+  readonly visiteur = signal(false);
+  /** `failed`: offline, or the list could not be loaded. */
   readonly loadermesdemandes = signal<LoadState>('loading');
   readonly loadermesdecompte = signal<LoadState>('loading');
 
@@ -109,7 +113,7 @@ export class MesdemandesPage implements OnInit {
   private async load(): Promise<void> {
     const record = await this.store.read();
     if (!record) {
-      this.failBoth();
+      this.visiteur.set(true);
       return;
     }
     const id = record.id_adherent;

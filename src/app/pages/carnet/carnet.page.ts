@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { SignInInvitation } from '../../components/sign-in-invitation';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,17 +25,7 @@ export type CarnetState = 'chargement' | 'horsLigne' | 'carnet' | 'visiteur';
 /** The member's booklet, as stored at the last sign-in. */
 @Component({
   selector: 'app-carnet',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
-    SignInInvitation,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, SignInInvitation],
   templateUrl: './carnet.page.html',
   styleUrl: './carnet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -26,10 +26,14 @@ function executable(file) {
   }
 }
 
-/** Where Playwright launches its own Chromium from, installed or not. */
+/**
+ * Where Playwright launches its own Chromium from, installed or not. Resolved from the working
+ * folder, the repository's root for every caller: Playwright loads this file as CommonJS,
+ * where import.meta cannot be written.
+ */
 function playwrightBrowser() {
   try {
-    return createRequire(import.meta.url)('playwright-core').chromium.executablePath();
+    return createRequire(join(process.cwd(), 'package.json'))('playwright-core').chromium.executablePath();
   } catch {
     return undefined;
   }

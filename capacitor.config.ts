@@ -21,8 +21,12 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,
     },
-    // Light text on the green bar, beside the web view (not over it).
+    // Light text on the green bar. Up to Android 14 the bar is beside the web view, in green;
+    // from Android 15 (enforced from 16) it is drawn over the web view, edge to edge, and the
+    // colour and the overlay setting are ignored: the green title bar reaches under it.
     StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: GREEN },
+    // The bars' heights reach the page as --safe-area-inset-* (read by Ionic and global.scss).
+    SystemBars: { insetsHandling: 'css' },
   },
 };
 

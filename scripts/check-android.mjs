@@ -2,10 +2,11 @@
 // permissions (those the app uses, and no other), no backup of the member's record, HTTPS only,
 // the FileProvider over the directories where the update is downloaded, the launcher icons and
 // splash in the organisation's green, the colours start-up sets, the application id and name,
-// and the version rule. Prints one line per check and exits non-zero when one fails.
+// the version rule, the Android release targeted (the one Google Play requires) and the oldest
+// one kept, and what targeting it changes (edge to edge, predictive back). Prints one line per check and exits non-zero when one fails.
 //
 //   node scripts/check-android.mjs [android-folder]
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseStringPromise } from 'xml2js';
@@ -29,6 +30,12 @@ const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 /** Where the downloader may put the package (Capacitor's Directory) → the FileProvider's element. */
 const PROVIDER_PATH = { ExternalCache: 'external-cache-path', Cache: 'cache-path' };
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** Android 16, the API level Google Play requires of new apps and updates. */
+const TARGET_SDK = 36;
+/** Android 7.0: no member's phone from that release on is dropped. */
+const MIN_SDK_AT_MOST = 24;
+/** The AndroidX Activity release from which its back callbacks serve predictive back. */
+const ACTIVITY_WITH_PREDICTIVE_BACK = [1, 6, 0];
 
 const read = (file) => readFileSync(file, 'utf8');
 const xml = async (file) => parseStringPromise(read(file), { explicitChildren: false });
@@ -249,6 +256,64 @@ check('version: package.json gives versionName and versionCode; the app says the
   if (own !== version) faults.push(`the app's own version (settings.ts) is ${own}, package.json says ${version}`);
   if (m && faults.length === 0)
     console.log(`  versionName ${version}, versionCode ${+m[1] * 10000 + +m[2] * 100 + +m[3]}`);
+  return faults;
+});
+
+/** The values of android/variables.gradle (`name = 24`, `name = '1.11.0'`). */
+function gradleVariables() {
+  const text = read(join(android, 'variables.gradle'));
+  return Object.fromEntries([...text.matchAll(/^\s*(\w+)\s*=\s*'?([^'\s]+)'?\s*$/gm)].map((m) => [m[1], m[2]]));
+}
+
+check(`Android 16: target and compile SDK ${TARGET_SDK}, minimum SDK at most ${MIN_SDK_AT_MOST}`, () => {
+  const v = gradleVariables();
+  const faults = [];
+  for (const name of ['targetSdkVersion', 'compileSdkVersion']) {
+    if (Number(v[name]) !== TARGET_SDK) faults.push(`variables.gradle ${name} is ${v[name]}, not ${TARGET_SDK}`);
+  }
+  if (!(Number(v.minSdkVersion) <= MIN_SDK_AT_MOST))
+    faults.push(`variables.gradle minSdkVersion is ${v.minSdkVersion}, above ${MIN_SDK_AT_MOST} (Android 7.0)`);
+  const gradle = read(join(android, 'app', 'build.gradle'));
+  for (const [use, name] of [
+    [/compileSdk\s*=?\s*rootProject\.ext\.compileSdkVersion/, 'compileSdk'],
+    [/targetSdkVersion\s*=?\s*rootProject\.ext\.targetSdkVersion/, 'targetSdkVersion'],
+    [/minSdkVersion\s*=?\s*rootProject\.ext\.minSdkVersion/, 'minSdkVersion'],
+  ]) {
+    if (!use.test(gradle)) faults.push(`app/build.gradle does not take ${name} from variables.gradle`);
+  }
+  return faults;
+});
+
+check("edge to edge: the page learns the bars' heights, no opt-out left", async () => {
+  const faults = [];
+  const configFile = join(main, 'assets', 'capacitor.config.json');
+  if (!existsSync(configFile)) return ['assets/capacitor.config.json is missing (run npx cap sync android)'];
+  const bars = JSON.parse(read(configFile)).plugins?.SystemBars ?? {};
+  if (bars.disabled === true || (bars.insetsHandling ?? 'css') !== 'css')
+    faults.push(`SystemBars does not give the page --safe-area-inset-* (insetsHandling ${bars.insetsHandling})`);
+  // Ignored by Android 16: a theme that still opts out only hides that the app must make room.
+  for (const dir of readdirSync(res).filter((d) => d.startsWith('values'))) {
+    for (const file of readdirSync(join(res, dir)).filter((f) => f.endsWith('.xml'))) {
+      if (read(join(res, dir, file)).includes('windowOptOutEdgeToEdgeEnforcement'))
+        faults.push(`${dir}/${file} opts out of edge to edge, which Android 16 ignores`);
+    }
+  }
+  return faults;
+});
+
+check("predictive back: the back key reaches the app's rules", () => {
+  const faults = [];
+  const flag = attr(application, `${A}enableOnBackInvokedCallback`);
+  if (flag !== 'true') faults.push(`android:enableOnBackInvokedCallback is ${flag ?? 'not set'}, not "true"`);
+  const activity = (gradleVariables().androidxActivityVersion ?? '').split('.').map(Number);
+  const older = ACTIVITY_WITH_PREDICTIVE_BACK.findIndex((n, i) => (activity[i] ?? 0) !== n);
+  if (older >= 0 && (activity[older] ?? 0) < (ACTIVITY_WITH_PREDICTIVE_BACK[older] ?? 0))
+    faults.push(`androidxActivityVersion ${activity.join('.')} predates predictive back (1.6.0)`);
+  if (!read(join(android, 'capacitor.settings.gradle')).includes("include ':capacitor-app'"))
+    faults.push('@capacitor/app, whose back-button callback the app listens to, is not in the project');
+  const configFile = join(main, 'assets', 'capacitor.config.json');
+  const app = existsSync(configFile) ? (JSON.parse(read(configFile)).plugins?.App ?? {}) : {};
+  if (app.disableBackButtonHandler === true) faults.push("App.disableBackButtonHandler turns the app's back rules off");
   return faults;
 });
 

@@ -2,6 +2,7 @@
 // app for the page's own origin, then starts the demo service, which creates and seeds its
 // database on first run and serves the app beside its API. The service runs as a direct child
 // (no nested npm), so that SIGINT and SIGTERM reach it and this script exits with it.
+import './check-node.mjs';
 import { spawnSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,11 +1,14 @@
-// Every check of the project, in order: lint, format and the import graph, the production
-// build, the Android project's sync and check, the app's unit tests, the demo service's
-// contract tests, the end-to-end tests in headless Chromium. Ends with one line
-// "N passed, M failed" summed over the runners, and exits non-zero on any failure.
+// Every check of the project, in order: the browser of the end-to-end tests (found, or brought:
+// see chromium.mjs; without one nothing runs), lint, format and the import graph, the
+// production build, the Android project's sync and check, the app's unit tests, the scripts'
+// own tests, the demo service's contract tests, the end-to-end tests in headless Chromium. Ends
+// with one line "N passed, M failed" summed over the runners, and exits non-zero on any failure.
+import './check-node.mjs';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureBrowser } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const reports = join(root, '.test-reports');
@@ -44,6 +47,19 @@ function countPlaywright(file, ok) {
   failed += (r.stats.unexpected ?? 0) + (ok || r.stats.unexpected ? 0 : 1);
 }
 
+// The browser first: without one, a hundred end-to-end tests would fail alike after every other
+// check; one line says what to install instead, and nothing runs.
+console.log('\n=== Browser for the end-to-end tests ===');
+const browser = ensureBrowser();
+if ('error' in browser) {
+  console.log(browser.error);
+  console.log('\n0 passed, 1 failed');
+  process.exit(1);
+}
+console.log(`${browser.path} (${browser.from})`);
+passed += 1;
+const browserEnv = { CHROMIUM_PATH: browser.path };
+
 // Lint, format and the import graph count as one check each.
 for (const [title, cmd, args] of [
   ['ESLint', 'npx', ['eslint', '.']],
@@ -79,6 +95,18 @@ const unitOk = run('Unit tests', 'npx', [
 ]);
 countVitest(unitFile, unitOk);
 
+const scriptsFile = join(reports, 'scripts.json');
+const scriptsOk = run("The scripts' own tests", 'npx', [
+  'vitest',
+  'run',
+  '--dir',
+  'scripts',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${scriptsFile}`,
+]);
+countVitest(scriptsFile, scriptsOk);
+
 if (existsSync(join(root, 'demo-service/package.json'))) {
   const demoFile = join(reports, 'demo-service.json');
   const demoOk = run(
@@ -93,7 +121,7 @@ if (existsSync(join(root, 'demo-service/package.json'))) {
 if (built) {
   const e2eFile = join(reports, 'e2e.json');
   const e2eOk = run('End-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
-    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile },
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile, ...browserEnv },
   });
   countPlaywright(e2eFile, e2eOk);
 }

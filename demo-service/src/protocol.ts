@@ -160,9 +160,16 @@ export function registerProtocol(app: FastifyInstance, store: Store, opts: Proto
     );
   };
 
-  /** The cool-down of an account: refused at once, like a wrong password, whatever was typed. */
+  /**
+   * The cool-down of an account: refused, like a wrong password, whatever was typed. The password
+   * is still checked against the stand-in hash, so that a locked account, an unknown number and a
+   * wrong password cost the same time and a fast refusal tells nobody that the number exists.
+   */
   const checkPassword = async (key: string, who: string, secret: string, stored: string | undefined) => {
-    if (wrong.blocked(key)) return false;
+    if (wrong.blocked(key)) {
+      await verifySecret(secret, undefined);
+      return false;
+    }
     if (await verifySecret(secret, stored)) {
       wrong.succeeded(key);
       return true;

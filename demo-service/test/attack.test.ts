@@ -80,21 +80,36 @@ describe('password checks leave the service free and tell nothing', () => {
     for (const r of await Promise.all(signIns)) expect(r.body).toHaveProperty('id_adherent', 11);
   });
 
-  it('takes as long for an unknown member number as for a wrong password', async () => {
-    const h = await service({ addressAttemptsPerMinute: 0, limits: { wrongPasswords: 0 } });
-    const time = async (matricule: string): Promise<number> => {
-      const t0 = performance.now();
-      expect((await h.op('connexion', { matricule, password: 'faux' })).body).toBe(0);
-      return performance.now() - t0;
+  it('answers a wrong password, a locked account and an unknown number alike, in value and in time', async () => {
+    const h = await service({ addressAttemptsPerMinute: 0 });
+    const lockOut = async (matricule: string): Promise<void> => {
+      for (let i = 0; i < 5; i++) await h.op('connexion', { matricule, password: 'faux' });
     };
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 6; i++) {
-      known.push(await time('100001'));
-      unknown.push(await time(`9${i}0001`));
+    const cases = {
+      'a wrong password': (r: number) => ({ matricule: '100002', password: `faux${r}` }),
+      'a locked account, with its right password': () => ({ matricule: '100001', password: RIGHT }),
+      'an unknown number': (r: number) => ({ matricule: `9${r}0001`, password: RIGHT }),
+      'an unknown number after five tries': () => ({ matricule: '999999', password: RIGHT }),
+    };
+    const times = new Map<string, number[]>();
+    const replies = new Set<string>();
+    for (let r = 0; r < 9; r++) {
+      // Every round starts after the cool-downs of the last one.
+      h.advance(16 * 60_000);
+      await lockOut('100001');
+      await lockOut('999999');
+      for (const [name, params] of Object.entries(cases)) {
+        const t0 = performance.now();
+        const { status, body } = await h.op('connexion', params(r));
+        times.set(name, [...(times.get(name) ?? []), performance.now() - t0]);
+        replies.add(JSON.stringify({ status, body }));
+      }
     }
+    expect([...replies]).toEqual([JSON.stringify({ status: 200, body: 0 })]);
     const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
+    const medians = Object.fromEntries([...times].map(([name, xs]) => [name, median(xs)]));
+    const values = Object.values(medians);
+    expect(Math.max(...values), JSON.stringify(medians)).toBeLessThanOrEqual(Math.min(...values) * 1.5);
   });
 });
 

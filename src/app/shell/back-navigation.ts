@@ -10,6 +10,7 @@ import {
   type BackScene,
   type BackStack,
 } from '../core/back-key';
+import { slideEnded } from './side-menu';
 
 /**
  * Drives the back rules (core/back-key.ts) from the phone's back key, or in a browser from its
@@ -99,10 +100,7 @@ async function openMenu(): Promise<BackMenu | undefined> {
   if (!menu) return undefined;
   return {
     close: async () => {
-      await new Promise<void>((done) => {
-        menu.addEventListener('ionDidOpen', () => done(), { once: true });
-        setTimeout(done, 1000);
-      });
+      await slideEnded(menu);
       await menu.close();
     },
   };

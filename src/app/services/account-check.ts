@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { Navigation } from '../shell/screens';
+import { AppEvents } from './app-events';
 import { DataService } from './data.service';
 import { KeptForMember } from './kept-for-member';
 import { MemberStore } from './member-store';
@@ -18,6 +19,7 @@ export class AccountCheck {
   private readonly store = inject(MemberStore);
   private readonly ui = inject(Ui);
   private readonly kept = inject(KeptForMember);
+  private readonly events = inject(AppEvents);
 
   async verifiercompte(deconnection: () => void | Promise<void>): Promise<void> {
     const record = await this.store.read();
@@ -38,12 +40,22 @@ export class AccountCheck {
     await this.store.remove();
     await nav.setRoot('LoginPage');
   }
+
+  /**
+   * What a sign-out leaves in the given stack once the member is forgotten: the side menus read
+   * the store again, and a new `Menu`, with a new home screen, replaces every screen of the stack.
+   */
+  async newHome(nav: Navigation): Promise<void> {
+    this.events.announce('updateMenu');
+    await nav.setRoot('Menu');
+  }
 }
 
 /** A screen's suspension check, run by its `ionViewWillEnter`, with the common sign-out. */
 export interface SuspensionCheck {
   verifiercompte(): Promise<void>;
   signOutToLogin(nav: Navigation): Promise<void>;
+  newHome(nav: Navigation): Promise<void>;
 }
 
 /**
@@ -56,5 +68,6 @@ export function suspensionCheck(deconnection: () => void | Promise<void>): Suspe
   return {
     verifiercompte: () => check.verifiercompte(deconnection),
     signOutToLogin: (nav) => check.signOutToLogin(nav),
+    newHome: (nav) => check.newHome(nav),
   };
 }

@@ -86,8 +86,15 @@ export class CarnetPage implements OnInit {
     if (r && src?.startsWith(`${this.urlimg}/`)) void this.kept.keepPhoto(r.id_adherent, src);
   }
 
-  presentPopover(event: Event): Promise<void> {
-    return this.nav.popover('PopeoverPage', event);
+  /**
+   * Opens the options. A sign-out there keeps what the popover shows while it is open; once it
+   * has closed, the booklet and the screens under it, which show the member's data, give way to
+   * a new home screen, as after every sign-out.
+   */
+  async presentPopover(event: Event): Promise<void> {
+    const shown = await this.store.read();
+    await this.nav.popover('PopeoverPage', event);
+    if ((await this.store.read()) !== shown) await this.account.newHome(this.nav);
   }
 
   deconnection(): Promise<void> {

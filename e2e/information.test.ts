@@ -254,6 +254,25 @@ test.describe('news and communiqués', () => {
 });
 
 test.describe('guide viewer', () => {
+  test('the title takes two lines at most beside zoom buttons drawn like every toolbar icon', async ({ page }) => {
+    await openApp(page);
+    await (await openSideMenu(page)).getByText('Guide produits pharmaceutiques').click();
+    const screen = page.locator('app-pdf');
+    const lines = await screen.locator('ion-title .title-lines').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBeLessThanOrEqual(2);
+    // outlined icons, in the bar's white, as the back and menu buttons are: no filled discs
+    const icons = screen.locator('ion-buttons[slot="end"] ion-icon');
+    await expect(icons).toHaveCount(2);
+    for (const icon of await icons.all()) {
+      await expect(icon).toHaveAttribute('name', /-outline$/);
+      await expect(icon).toHaveCSS('color', 'rgb(255, 255, 255)');
+    }
+  });
+
   test('draws the first page with its text layer, and the zoom buttons change its width', async ({ page }) => {
     await openApp(page);
     await (await openSideMenu(page)).getByText('Guide produits pharmaceutiques').click();

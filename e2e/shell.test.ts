@@ -262,6 +262,57 @@ test.describe('an entry tapped while the side menu slides in', () => {
   });
 });
 
+test.describe('one look', () => {
+  test('the logo, shown in a circle, lies wholly inside it', async ({ page }) => {
+    await openApp(page);
+    const outside = await page.evaluate(async () => {
+      const img = new Image();
+      img.src = 'assets/imgs/logotransparent.png';
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      const n = (canvas.width = canvas.height = img.naturalWidth);
+      const g = canvas.getContext('2d');
+      if (!g) return -1;
+      g.drawImage(img, 0, 0);
+      const { data } = g.getImageData(0, 0, n, n);
+      let count = 0;
+      for (let y = 0; y < n; y++) {
+        for (let x = 0; x < n; x++) {
+          if (data[(y * n + x) * 4 + 3] > 0 && Math.hypot(x + 0.5 - n / 2, y + 0.5 - n / 2) > n / 2) count++;
+        }
+      }
+      return count;
+    });
+    expect(outside).toBe(0);
+  });
+
+  test("the side menu's entry icons are green, as the popover's are", async ({ page }) => {
+    await withMember(page, SAMPLE_MEMBER);
+    await openApp(page);
+    const menu = await openSideMenu(page);
+    const colours = await menu
+      .locator('ion-item > ion-icon')
+      .evaluateAll((icons) => [...new Set(icons.map((i) => getComputedStyle(i).color))]);
+    expect(colours).toEqual(['rgb(14, 77, 1)']);
+  });
+
+  test('"Veuillez vous connectez !!!" looks the same on the login screen and the visitor\'s card', async ({ page }) => {
+    const look = async (screen: string) =>
+      page
+        .locator(screen)
+        .getByText('Veuillez vous connectez !!!')
+        .evaluate((el) => {
+          const s = getComputedStyle(el);
+          return [s.backgroundColor, s.color, s.fontSize, s.fontWeight, s.padding, s.borderRadius, s.textAlign];
+        });
+    await openApp(page, 'login');
+    const login = await look('app-login');
+    await page.goto('/#/carte');
+    await page.reload();
+    expect(await look('app-carte')).toEqual(login);
+  });
+});
+
 test.describe('offline shell of the browser build', () => {
   test.use({ serviceWorkers: 'allow' });
 

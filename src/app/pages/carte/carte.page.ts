@@ -8,7 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { contractOutline, expandOutline } from 'ionicons/icons';
+import { closeOutline, contractOutline, expandOutline } from 'ionicons/icons';
 import { create as createQr } from 'qrcode';
 import { NetworkStatus } from '../../adapters/device';
 import { cardQrText, qrPath } from '../../core/member-card';
@@ -127,4 +127,4 @@ export class CartePage implements OnInit {
   }
 }
 
-addIcons({ expandOutline, contractOutline });
+addIcons({ expandOutline, contractOutline, closeOutline });

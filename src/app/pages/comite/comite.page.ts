@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,7 +22,7 @@ import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
-import { Navigation } from '../../shell/screens';
+import { Navigation } from '../../shell/navigation/screens';
 
 export const EMPTY_TEXT = 'Aucun membre de comité à afficher.';
 export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
@@ -36,7 +36,7 @@ export const NOT_DIALLABLE_TEXT = "Ce numéro ne peut pas être appelé depuis l
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonSegment,
     IonSegmentButton,
@@ -69,7 +69,7 @@ export class ComitePage implements OnInit {
   private readonly data = inject(DataService);
   private readonly dialer = inject(Dialer);
   private readonly ui = inject(Ui);
-  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly account = suspensionCheck();
   private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
@@ -115,10 +115,6 @@ export class ComitePage implements OnInit {
 
   suivant(region: string): Promise<void> {
     return this.nav.push('SuivantPage', { region });
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 
   private dial(number: string): void {

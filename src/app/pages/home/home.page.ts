@@ -17,14 +17,14 @@ import { addIcons } from 'ionicons';
 import { chevronForwardOutline, logInOutline, logOutOutline, menuOutline, notificationsOutline } from 'ionicons/icons';
 import { barWidth, consumptionOf } from '../../core/consumption';
 import { fullName, memberPhoto, type SessionRecord } from '../../core/records';
-import { suspensionCheck } from '../../services/account-check';
+import { AccountCheck, suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { BlinkDirective } from '../../components/blink.directive';
 import { MemberStore } from '../../services/member-store';
 import { UpdateCheck } from '../../services/update.service';
-import { Navigation } from '../../shell/screens';
-import { SETTINGS } from '../../shell/settings';
-import { SIDE_MENU_ID } from '../../shell/side-menu';
+import { Navigation } from '../../shell/navigation/screens';
+import { SETTINGS } from '../../shell/config/settings';
+import { SIDE_MENU_ID } from '../../shell/navigation/side-menu';
 
 export type FooterPage = 'home' | 'mesdemandes' | 'carnet';
 
@@ -71,6 +71,7 @@ export class HomePage implements OnInit {
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
   private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly signOut = inject(AccountCheck);
   private readonly update = inject(UpdateCheck);
   private readonly nav = inject(Navigation);
 
@@ -148,7 +149,7 @@ export class HomePage implements OnInit {
 
   async deconnection(): Promise<void> {
     await this.store.remove();
-    await this.account.newHome(this.nav);
+    await this.signOut.newHome(this.nav);
   }
 }
 

@@ -29,9 +29,9 @@ import {
 import { fullName, type SessionRecord } from '../../core/records';
 import { AppEvents } from '../../services/app-events';
 import { MemberStore } from '../../services/member-store';
-import { Navigation } from '../screens';
+import { Navigation } from '../navigation/screens';
 import { Stack } from '../stack';
-import { SIDE_MENU_ID, closeSideMenu } from '../side-menu';
+import { SIDE_MENU_ID, closeSideMenu } from '../navigation/side-menu';
 
 let menuCount = 0;
 
@@ -95,9 +95,9 @@ export class Menu {
   }
 
   /** A tapped entry closes the side menu and acts at once, whatever the menu's slide is doing. */
-  async openPage(key: string): Promise<void> {
+  async openPage(key: MenuKey): Promise<void> {
     this.closeSideMenu();
-    switch (key as MenuKey) {
+    switch (key) {
       case 'login':
         return this.nav.push('LoginPage');
       case 'carnet':
@@ -110,8 +110,8 @@ export class Menu {
         return this.nav.push('EtablissementPage');
       case 'logout':
         return this.logout();
-      default:
-        return;
+      case 'profil':
+        return; // the member's name: closing the side menu is all it does
     }
   }
 

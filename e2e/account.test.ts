@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, MEMBER_KEY, SAMPLE_MEMBER, answer, openApp, signInFromHome, withMember } from './support';
+import { DEMO, MEMBER_KEY, SAMPLE_MEMBER, answer, openApp, openSideMenu, signInFromHome, withMember } from './support';
 
 const NOT_HANDLED = "Nous n'avons pas pu traiter votre demande. Veuillez réessayer dans quelques instants.";
 
@@ -27,6 +27,15 @@ async function transitionsDone(page: Page) {
     undefined,
     { polling: 100 },
   );
+}
+
+/** A tap outside the popover, once it takes taps (its backdrop lets none through while it opens). */
+async function tapOutsidePopover(page: Page) {
+  await page.waitForFunction(() => {
+    const backdrop = document.querySelector('ion-popover')?.shadowRoot?.querySelector('ion-backdrop');
+    return backdrop !== null && backdrop !== undefined && getComputedStyle(backdrop).pointerEvents !== 'none';
+  });
+  await page.mouse.click(20, 700);
 }
 
 async function openPasswordChange(page: Page) {
@@ -86,6 +95,44 @@ test.describe('options popover', () => {
     await expect(popover.locator('app-home ion-footer').getByText("S'identifier")).toBeVisible();
     await expect(popover.locator('app-home').getByText('Bienvenue,')).toHaveCount(0);
     expect(await storedMember(page)).toBeNull();
+  });
+
+  for (const from of ['the home footer', 'the side menu']) {
+    test(`once the popover closes after "Déconnexion", no member data is left on screen (booklet from ${from})`, async ({
+      page,
+    }) => {
+      let popover;
+      if (from === 'the home footer') {
+        popover = await openOptions(page, DEMO.full);
+      } else {
+        await openApp(page);
+        await signInFromHome(page, DEMO.full, DEMO.password);
+        await (await openSideMenu(page)).getByText('Mon carnet').click();
+        await expect(page.locator('app-carnet').getByText('Mes informations')).toBeVisible();
+        await page.locator('app-carnet').getByRole('button', { name: "Plus d'options" }).click();
+        popover = page.locator('ion-popover');
+      }
+      await popover.getByText('Déconnexion').click();
+      // While the popover is open, it shows the visitor home, over the booklet.
+      await expect(popover.locator('app-home ion-footer').getByText("S'identifier")).toBeVisible();
+      await expect(page.locator('app-carnet').getByText('Mes informations')).toBeVisible();
+      await tapOutsidePopover(page);
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await expect(page.locator('app-carnet')).toHaveCount(0);
+      await expect(page.locator('app-home:visible ion-footer').getByText("S'identifier")).toBeVisible();
+      await expect(page.getByText('MAHAMANE')).toHaveCount(0);
+      await expect(page.getByText(DEMO.full)).toHaveCount(0);
+      const menu = await openSideMenu(page);
+      await expect(menu.getByText("S'identifier")).toBeVisible();
+      await expect(menu.getByText('Mon carnet')).toHaveCount(0);
+    });
+  }
+
+  test('closed without a sign-out, the popover leaves the booklet as it was', async ({ page }) => {
+    await openOptions(page, DEMO.single);
+    await tapOutsidePopover(page);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(page.locator('app-carnet').getByText('Mes informations')).toBeVisible();
   });
 });
 

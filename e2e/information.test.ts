@@ -68,8 +68,39 @@ test.describe('committees', () => {
     const screen = page.locator('app-comite');
     await expect(screen.locator('ion-title')).toHaveText('');
     await screen.locator('ion-button.phone').click();
-    await page.waitForTimeout(300);
+    await expect(page.getByText("Ce numéro ne peut pas être appelé depuis l'application.")).toBeVisible();
     expect(await opened(page)).toEqual([]);
+  });
+
+  test('two numbers written as one are offered in a sheet, and the one chosen is dialled', async ({ page }) => {
+    await recordWindowOpen(page);
+    await answer(page, 'comites', [
+      {
+        nom_utilisateur: 'Deux',
+        poste: 'Président',
+        telephone_utilisateur: '96 12 34 56 / 90 11 22 33',
+        region: 'Niamey',
+      },
+    ]);
+    await openApp(page, 'comite');
+    await page.locator('app-comite ion-button.phone').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByText('Quel numéro appeler ?')).toBeVisible();
+    await sheet.getByRole('button', { name: '90 11 22 33' }).click();
+    await expect.poll(() => opened(page)).toEqual(['tel:90 11 22 33']);
+  });
+
+  test('at the normal text size the call button stands beside the name, not under it', async ({ page }) => {
+    await openApp(page, 'comite');
+    const rows = page.locator('app-comite ion-item.member');
+    await expect(rows.first()).toBeVisible();
+    for (const row of await rows.all()) {
+      const label = await row.locator('ion-label').boundingBox();
+      const button = await row.locator('ion-button.phone').boundingBox();
+      if (!label || !button) throw new Error('a row is not laid out');
+      expect(button.x).toBeGreaterThanOrEqual(label.x + label.width);
+      expect(button.y).toBeLessThan(label.y + label.height);
+    }
   });
   test('a reply nested 100,000 levels deep counts as nothing to list, on every region', async ({ page }) => {
     const errors: string[] = [];
@@ -223,6 +254,25 @@ test.describe('news and communiqués', () => {
 });
 
 test.describe('guide viewer', () => {
+  test('the title takes two lines at most beside zoom buttons drawn like every toolbar icon', async ({ page }) => {
+    await openApp(page);
+    await (await openSideMenu(page)).getByText('Guide produits pharmaceutiques').click();
+    const screen = page.locator('app-pdf');
+    const lines = await screen.locator('ion-title .title-lines').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBeLessThanOrEqual(2);
+    // outlined icons, in the bar's white, as the back and menu buttons are: no filled discs
+    const icons = screen.locator('ion-buttons[slot="end"] ion-icon');
+    await expect(icons).toHaveCount(2);
+    for (const icon of await icons.all()) {
+      await expect(icon).toHaveAttribute('name', /-outline$/);
+      await expect(icon).toHaveCSS('color', 'rgb(255, 255, 255)');
+    }
+  });
+
   test('draws the first page with its text layer, and the zoom buttons change its width', async ({ page }) => {
     await openApp(page);
     await (await openSideMenu(page)).getByText('Guide produits pharmaceutiques').click();

@@ -133,7 +133,9 @@ test.describe('the member card', () => {
     await expect(full).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     const fullBox = await full.boundingBox();
     expect(fullBox?.width).toBeCloseTo(page.viewportSize()?.width ?? 0, 0);
-    await full.click();
+    // the way out is in sight, not only a tap anywhere
+    await expect(full.getByText('Fermer', { exact: true })).toBeVisible();
+    await full.getByText('Fermer', { exact: true }).click();
     await expect(full).toHaveCount(0);
     await context.setOffline(false);
   });

@@ -181,6 +181,138 @@ test.describe('start-up and sign-in', () => {
   });
 });
 
+/**
+ * Taps the side-menu entry that shows `entry` while the menu slides in (two frames into the
+ * slide), from the home screen's menu button; gives whether the tap came before the slide ended.
+ */
+async function tapWhileSliding(page: Page, entry: string): Promise<boolean> {
+  await page.evaluate((text) => {
+    const w = window as unknown as { tappedBeforeOpen?: boolean };
+    let opened = false;
+    document.addEventListener('ionDidOpen', () => (opened = true), { once: true, capture: true });
+    document.addEventListener(
+      'ionWillOpen',
+      (e) => {
+        const menu = e.target as HTMLElement;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const item = [...menu.querySelectorAll('ion-item')].find((i) => i.textContent?.includes(text));
+            w.tappedBeforeOpen = item !== undefined && !opened;
+            item?.click();
+          }),
+        );
+      },
+      { once: true, capture: true },
+    );
+  }, entry);
+  await page.locator('app-home:visible').getByRole('button', { name: 'Ouvrir le menu' }).click();
+  return page
+    .waitForFunction(() => (window as { tappedBeforeOpen?: boolean }).tappedBeforeOpen)
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+test.describe('an entry tapped while the side menu slides in', () => {
+  const pushed: [string, string][] = [
+    ['Mon carnet', 'app-carnet'],
+    ['Ma carte', 'app-carte'],
+    ['Comités', 'app-comite'],
+    ['Etablisements', 'app-etablissement'],
+    ['Guide produits pharmaceutiques', 'app-pdf'],
+  ];
+  for (const [entry, screen] of pushed) {
+    test(`"${entry}" opens its screen and the side menu ends closed`, async ({ page }) => {
+      await withMember(page, SAMPLE_MEMBER);
+      await openApp(page);
+      expect(await tapWhileSliding(page, entry)).toBe(true);
+      await expect(page.locator(screen)).toBeVisible();
+      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+      await page.locator(`${screen} ion-back-button`).click();
+      await expect(page.locator('app-home:visible')).toHaveCount(1);
+      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    });
+  }
+
+  test('"S\'identifier" opens the login screen', async ({ page }) => {
+    await openApp(page);
+    expect(await tapWhileSliding(page, "S'identifier")).toBe(true);
+    await expect(page.locator('app-login')).toBeVisible();
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  });
+
+  test("the member's name only closes the side menu", async ({ page }) => {
+    await withMember(page, SAMPLE_MEMBER);
+    await openApp(page);
+    expect(await tapWhileSliding(page, 'Bienvenue')).toBe(true);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await expect(page.locator('app-home:visible').getByText('Bienvenue,')).toBeVisible();
+  });
+
+  test('"Se déconnecter" signs out, and the side menu ends closed', async ({ page }) => {
+    await withMember(page, SAMPLE_MEMBER);
+    await openApp(page);
+    expect(await tapWhileSliding(page, 'Se déconnecter')).toBe(true);
+    await expect.poll(() => storedMember(page)).toBeNull();
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    const menu = await openSideMenu(page);
+    await expect(menu.getByText("S'identifier")).toBeVisible();
+    await expect(menu.getByText('Se déconnecter')).toHaveCount(0);
+  });
+});
+
+test.describe('one look', () => {
+  test('the logo, shown in a circle, lies wholly inside it', async ({ page }) => {
+    await openApp(page);
+    const outside = await page.evaluate(async () => {
+      const img = new Image();
+      img.src = 'assets/imgs/logotransparent.png';
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      const n = (canvas.width = canvas.height = img.naturalWidth);
+      const g = canvas.getContext('2d');
+      if (!g) return -1;
+      g.drawImage(img, 0, 0);
+      const { data } = g.getImageData(0, 0, n, n);
+      let count = 0;
+      for (let y = 0; y < n; y++) {
+        for (let x = 0; x < n; x++) {
+          if (data[(y * n + x) * 4 + 3] > 0 && Math.hypot(x + 0.5 - n / 2, y + 0.5 - n / 2) > n / 2) count++;
+        }
+      }
+      return count;
+    });
+    expect(outside).toBe(0);
+  });
+
+  test("the side menu's entry icons are green, as the popover's are", async ({ page }) => {
+    await withMember(page, SAMPLE_MEMBER);
+    await openApp(page);
+    const menu = await openSideMenu(page);
+    const colours = await menu
+      .locator('ion-item > ion-icon')
+      .evaluateAll((icons) => [...new Set(icons.map((i) => getComputedStyle(i).color))]);
+    expect(colours).toEqual(['rgb(14, 77, 1)']);
+  });
+
+  test('"Veuillez vous connectez !!!" looks the same on the login screen and the visitor\'s card', async ({ page }) => {
+    const look = async (screen: string) =>
+      page
+        .locator(screen)
+        .getByText('Veuillez vous connectez !!!')
+        .evaluate((el) => {
+          const s = getComputedStyle(el);
+          return [s.backgroundColor, s.color, s.fontSize, s.fontWeight, s.padding, s.borderRadius, s.textAlign];
+        });
+    await openApp(page, 'login');
+    const login = await look('app-login');
+    await page.goto('/#/carte');
+    await page.reload();
+    expect(await look('app-carte')).toEqual(login);
+  });
+});
+
 test.describe('offline shell of the browser build', () => {
   test.use({ serviceWorkers: 'allow' });
 

@@ -15,9 +15,12 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const res = join(root, 'android', 'app', 'src', 'main', 'res');
 const logo = readFileSync(join(root, 'assets-src', 'logo.svg'), 'utf8').replace(/<\?xml[^>]*>/, '');
 
-/** The logo in a white disc of radius r centred at (cx, cy), the logo filling `fill` of it. */
-function badge(cx, cy, r, fill = 0.78) {
-  const side = 2 * r * fill * Math.SQRT1_2 * 1.12;
+/**
+ * The logo in a white disc of radius r centred at (cx, cy). The logo lies inside the circle
+ * inscribed in its square, whose radius is `fill` of the disc's.
+ */
+function badge(cx, cy, r, fill = 0.92) {
+  const side = 2 * r * fill;
   const inner = logo.replace(
     '<svg ',
     `<svg x="${cx - side / 2}" y="${cy - side / 2}" width="${side}" height="${side}" `,

@@ -35,10 +35,10 @@ const pictures = [
   { src: 'memorial.svg', out: 'memorial.png', size: [600, 750] },
   { src: 'watermark.svg', out: 'watermark.png', size: [720, 200] },
   // The web app manifest's icons (src/assets/icons/); the maskable one keeps the logo inside the
-  // safe zone, a circle of 80 % of its side.
+  // safe zone, a circle of 80 % of its side (the logo itself lies inside its inscribed circle).
   { src: 'logo.svg', out: 'icon-192.png', size: [192, 192], background: '#ffffff', dir: 'icons' },
   { src: 'logo.svg', out: 'icon-512.png', size: [512, 512], background: '#ffffff', dir: 'icons' },
-  { src: 'logo.svg', out: 'maskable-512.png', size: [512, 512], background: '#ffffff', dir: 'icons', pad: 0.2 },
+  { src: 'logo.svg', out: 'maskable-512.png', size: [512, 512], background: '#ffffff', dir: 'icons', pad: 0.1 },
 ];
 
 /** The source drawn smaller, centred on a square of its own size, leaving `pad` of each side free. */

@@ -21,11 +21,6 @@ import { Navigation } from '../shell/navigation/screens';
       margin-top: 8vh;
       padding-inline: 16px;
     }
-    .banner {
-      font-size: 1.2rem;
-      font-weight: 600;
-      color: #0e4d01;
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

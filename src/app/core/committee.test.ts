@@ -1,4 +1,5 @@
 import {
+  dialNumbers,
   RECOGNISED_ROLES,
   REGION_SEGMENTS,
   committeeRows,
@@ -101,4 +102,25 @@ describe('safe dial number', () => {
       expect(safeDialNumber(n)).toBeUndefined();
     },
   );
+});
+
+describe('numbers offered to call', () => {
+  it.each<[unknown, string[]]>([
+    ['00 41 22 10', ['00 41 22 10']],
+    [' 00 41 22 10 ', [' 00 41 22 10 ']],
+    [412210, ['412210']],
+    ['96 12 34 56 / 90 11 22 33', ['96 12 34 56', '90 11 22 33']],
+    ['96123456/90112233/+227 91 00 00 00', ['96123456', '90112233', '+227 91 00 00 00']],
+    ['96 12 34 56 / *21*0041#', ['96 12 34 56']],
+    ['96 12 34 56 / ', ['96 12 34 56']],
+    ['/', []],
+    ['*21*0041# / #31#', []],
+    ['00 41 22 10, 90 11 22 33', []],
+    ['00 41 22 10; 90 11 22 33', []],
+    ['', []],
+    [undefined, []],
+    [null, []],
+  ])('%j offers %j', (published, offered) => {
+    expect(dialNumbers(published)).toEqual(offered);
+  });
 });

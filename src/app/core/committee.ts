@@ -73,3 +73,19 @@ export function safeDialNumber(value: unknown): string | undefined {
   const text = String(value);
   return /^[0-9 +\-().]+$/.test(text) && /[0-9]/.test(text) ? text : undefined;
 }
+
+/**
+ * The numbers a published phone text offers to call: the text itself when it passes the dial
+ * check (handed on exactly as received), else, for several numbers written one after another
+ * with "/" between them ("96 12 34 56 / 90 11 22 33"), each of them that passes, trimmed. Only
+ * "/" separates: a comma or a semicolon is a dialler's pause, so such a text stays refused.
+ */
+export function dialNumbers(value: unknown): string[] {
+  const whole = safeDialNumber(value);
+  if (whole !== undefined) return [whole];
+  if (typeof value !== 'string' || !value.includes('/')) return [];
+  return value
+    .split('/')
+    .map((part) => safeDialNumber(part.trim()))
+    .filter((n): n is string => n !== undefined);
+}

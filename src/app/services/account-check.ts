@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Navigation } from '../shell/navigation/screens';
+import { AppEvents } from './app-events';
 import { DataService } from './data.service';
 import { KeptForMember } from './kept-for-member';
 import { MemberStore } from './member-store';
@@ -18,6 +19,7 @@ export class AccountCheck {
   private readonly store = inject(MemberStore);
   private readonly ui = inject(Ui);
   private readonly kept = inject(KeptForMember);
+  private readonly events = inject(AppEvents);
 
   async verifiercompte(deconnection: () => void | Promise<void>): Promise<void> {
     const record = await this.store.read();
@@ -37,6 +39,15 @@ export class AccountCheck {
   async signOutToLogin(nav: Navigation): Promise<void> {
     await this.store.remove();
     await nav.setRoot('LoginPage');
+  }
+
+  /**
+   * What a sign-out leaves in the given stack once the member is forgotten: the side menus read
+   * the store again, and a new `Menu`, with a new home screen, replaces every screen of the stack.
+   */
+  async newHome(nav: Navigation): Promise<void> {
+    this.events.announce('updateMenu');
+    await nav.setRoot('Menu');
   }
 }
 

@@ -10,6 +10,7 @@ import {
   type BackScene,
   type BackStack,
 } from '../core/back-key';
+import { slideEnded } from './navigation/side-menu';
 
 /**
  * Drives the back rules (core/back-key.ts) from the phone's back key, or in a browser from its
@@ -82,27 +83,36 @@ const OPENING_EVENTS = [
 
 type MenuElement = HTMLElement & BackMenu & { isOpen(): Promise<boolean> };
 
-/** The side menu sliding in, if any: a press then closes it once it is open. */
+/**
+ * The side menu sliding in, if any: a press then closes it once it is open. The one sliding out
+ * (an entry was tapped, its screen may already be coming in): a press goes past it.
+ */
 let opening: MenuElement | undefined;
+let closing: EventTarget | undefined;
 function followMenus(): void {
   document.addEventListener('ionWillOpen', (e) => (opening = e.target as MenuElement), true);
   document.addEventListener('ionDidOpen', () => (opening = undefined), true);
-  document.addEventListener('ionDidClose', () => (opening = undefined), true);
+  document.addEventListener('ionWillClose', (e) => (closing = e.target ?? undefined), true);
+  document.addEventListener(
+    'ionDidClose',
+    () => {
+      opening = undefined;
+      closing = undefined;
+    },
+    true,
+  );
 }
 
 /** The side menu that is open (or opening), if any. */
 async function openMenu(): Promise<BackMenu | undefined> {
   for (const menu of document.querySelectorAll<MenuElement>('ion-menu')) {
-    if (await menu.isOpen()) return menu;
+    if (menu !== closing && (await menu.isOpen())) return menu;
   }
   const menu = opening;
   if (!menu) return undefined;
   return {
     close: async () => {
-      await new Promise<void>((done) => {
-        menu.addEventListener('ionDidOpen', () => done(), { once: true });
-        setTimeout(done, 1000);
-      });
+      await slideEnded(menu);
       await menu.close();
     },
   };

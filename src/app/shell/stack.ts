@@ -100,6 +100,7 @@ export class Stack implements Navigation {
       htmlAttributes: dialogAttributes(name),
     });
     await popover.present();
+    await popover.onDidDismiss();
   }
 }
 

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { AppEvents } from '../../services/app-events';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { CarnetPage } from './carnet.page';
 
@@ -41,10 +43,29 @@ describe('CarnetPage', () => {
     expect(page.play()).toBe('carnet');
   });
 
-  it('"more" opens the options popover at the tap', async () => {
+  it('"more" opens the options popover at the tap; closed without a sign-out, the booklet stays', async () => {
+    h.store.signIn(member);
     const page = create(CarnetPage);
+    await flush();
     await page.presentPopover(new Event('click'));
-    expect(h.screens.last()).toEqual({ op: 'popover', name: 'PopeoverPage', params: undefined });
+    expect(h.screens.calls).toEqual([{ op: 'popover', name: 'PopeoverPage', params: undefined }]);
+  });
+
+  it.each([
+    ['a sign-out', () => h.store.signOut()],
+    ['a sign-out and another sign-in', () => (h.store.signOut(), h.store.signIn({ id_adherent: 12 }))],
+  ])('once the popover has closed after %s in it, a new home replaces the booklet', async (_, inPopover) => {
+    h.store.signIn(member);
+    const page = create(CarnetPage);
+    await flush();
+    const seen: string[] = [];
+    TestBed.inject(AppEvents).on('updateMenu', () => seen.push('updateMenu'));
+    h.screens.onNavigate = ({ op }) => {
+      if (op === 'popover') inPopover();
+    };
+    await page.presentPopover(new Event('click'));
+    expect(seen).toEqual(['updateMenu']);
+    expect(h.screens.last()).toEqual({ op: 'setRoot', name: 'Menu', params: undefined });
   });
 
   it('the card control opens the member card; the own photo, once shown, is kept for it', async () => {

@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { ellipsisVertical, qrCodeOutline, refreshOutline } from 'ionicons/icons';
 import { childGroups, memberLines, spouseGroups } from '../../core/booklet';
 import { memberPhoto, type SessionRecord } from '../../core/records';
-import { suspensionCheck } from '../../services/account-check';
+import { AccountCheck, suspensionCheck } from '../../services/account-check';
 import { Connection } from '../../services/connection';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
@@ -47,6 +47,7 @@ export class CarnetPage implements OnInit {
   private readonly store = inject(MemberStore);
   private readonly connection = inject(Connection);
   private readonly account = suspensionCheck();
+  private readonly signOut = inject(AccountCheck);
   private readonly kept = inject(KeptForMember);
   private readonly nav = inject(Navigation);
 
@@ -80,8 +81,15 @@ export class CarnetPage implements OnInit {
     if (r && src?.startsWith(`${this.urlimg}/`)) void this.kept.keepPhoto(r.id_adherent, src);
   }
 
-  presentPopover(event: Event): Promise<void> {
-    return this.nav.popover('PopeoverPage', event);
+  /**
+   * Opens the options. A sign-out there keeps what the popover shows while it is open; once it
+   * has closed, the booklet and the screens under it, which show the member's data, give way to
+   * a new home screen, as after every sign-out.
+   */
+  async presentPopover(event: Event): Promise<void> {
+    const shown = await this.store.read();
+    await this.nav.popover('PopeoverPage', event);
+    if ((await this.store.read()) !== shown) await this.signOut.newHome(this.nav);
   }
 }
 

@@ -9,7 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { contractOutline, expandOutline } from 'ionicons/icons';
+import { closeOutline, contractOutline, expandOutline } from 'ionicons/icons';
 import { create as createQr } from 'qrcode';
 import { cardQrText, qrPath } from '../../core/member-card';
 import { fullName, memberPhoto, type SessionRecord } from '../../core/records';
@@ -113,4 +113,4 @@ export class CartePage implements OnInit {
   }
 }
 
-addIcons({ expandOutline, contractOutline });
+addIcons({ expandOutline, contractOutline, closeOutline });

@@ -1,5 +1,5 @@
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
-import { ComitePage } from './comite.page';
+import { CHOOSE_NUMBER_TEXT, ComitePage } from './comite.page';
 
 const reply = [
   {
@@ -107,17 +107,35 @@ describe('ComitePage', () => {
   it.each([
     ['00 40 21 20', '00 40 21 20'],
     ['+227 (00) 40-21.20', '+227 (00) 40-21.20'],
-  ])('a tap on %s hands the dialer exactly %s', (telephone, dialled) => {
+  ])('a tap on %s hands the dialer exactly %s', async (telephone, dialled) => {
     const page = create(ComitePage);
-    page.call(telephone);
+    await page.call(telephone);
     expect(h.device.dialled).toEqual([dialled]);
+    expect([h.ui.sheets, h.ui.notices]).toEqual([[], []]);
   });
 
-  it.each(['*21*0040#', '#31#', '00 40;2', '', undefined])('a published %j dials nothing', (telephone) => {
+  it('two numbers written as one are offered in a sheet; the one chosen is dialled', async () => {
     const page = create(ComitePage);
-    page.call(telephone);
+    await page.call('96 12 34 56 / 90 11 22 33');
     expect(h.device.dialled).toEqual([]);
+    const [sheet] = h.ui.sheets;
+    expect(sheet?.header).toBe(CHOOSE_NUMBER_TEXT);
+    expect(sheet?.buttons.map((b) => b.text)).toEqual(['96 12 34 56', '90 11 22 33']);
+    sheet?.buttons[1]?.handler();
+    expect(h.device.dialled).toEqual(['90 11 22 33']);
   });
+
+  it.each(['*21*0040#', '#31#', '00 40;2', '', undefined])(
+    'a published %j dials nothing, and says so',
+    async (telephone) => {
+      const page = create(ComitePage);
+      await page.call(telephone);
+      expect(h.device.dialled).toEqual([]);
+      expect(h.ui.notices).toEqual([
+        { message: "Ce numéro ne peut pas être appelé depuis l'application.", position: 'bottom' },
+      ]);
+    },
+  );
 
   it('suivant opens the directory of the region', async () => {
     const page = create(ComitePage);

@@ -16,15 +16,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { callOutline, personCircleOutline } from 'ionicons/icons';
 import { Dialer } from '../../adapters/device';
-import { REGION_SEGMENTS, committeeRows, safeDialNumber } from '../../core/committee';
+import { REGION_SEGMENTS, committeeRows, dialNumbers } from '../../core/committee';
 import type { CommitteeMemberRecord } from '../../core/records';
 import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
+import { Ui } from '../../services/ui.service';
 import { Navigation } from '../../shell/navigation/screens';
 
 export const EMPTY_TEXT = 'Aucun membre de comité à afficher.';
 export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
+/** Heading of the sheet that offers the numbers of a member who published several. */
+export const CHOOSE_NUMBER_TEXT = 'Quel numéro appeler ?';
+export const NOT_DIALLABLE_TEXT = "Ce numéro ne peut pas être appelé depuis l'application.";
 
 @Component({
   selector: 'app-comite',
@@ -64,6 +68,7 @@ export class ComitePage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly dialer = inject(Dialer);
+  private readonly ui = inject(Ui);
   private readonly account = suspensionCheck();
   private readonly nav = inject(Navigation);
 
@@ -93,19 +98,31 @@ export class ComitePage implements OnInit {
     if (typeof key === 'string') this.pages.set(key);
   }
 
-  /** Opens the phone's dialer with the number ready, only for a plain phone number. */
-  call(telephone: unknown): void {
-    const number = safeDialNumber(telephone);
-    if (number === undefined) return;
+  /**
+   * Opens the phone's dialer with the published number ready; several numbers are offered in a
+   * sheet, one to choose. A text with no number that may be dialled says so: a tap never does nothing.
+   */
+  async call(telephone: unknown): Promise<void> {
+    const numbers = dialNumbers(telephone);
+    const [first] = numbers;
+    if (first === undefined) return this.ui.notice(NOT_DIALLABLE_TEXT, 'bottom');
+    if (numbers.length === 1) return this.dial(first);
+    return this.ui.actionSheet(
+      CHOOSE_NUMBER_TEXT,
+      numbers.map((n) => ({ text: n, icon: 'call-outline', handler: () => this.dial(n) })),
+    );
+  }
+
+  suivant(region: string): Promise<void> {
+    return this.nav.push('SuivantPage', { region });
+  }
+
+  private dial(number: string): void {
     try {
       this.dialer.dial(number);
     } catch {
       // a dialer that cannot open is ignored
     }
-  }
-
-  suivant(region: string): Promise<void> {
-    return this.nav.push('SuivantPage', { region });
   }
 }
 

@@ -17,8 +17,7 @@ import { addIcons } from 'ionicons';
 import { chevronForwardOutline, logInOutline, logOutOutline, menuOutline, notificationsOutline } from 'ionicons/icons';
 import { barWidth, consumptionOf } from '../../core/consumption';
 import { fullName, memberPhoto, type SessionRecord } from '../../core/records';
-import { suspensionCheck } from '../../services/account-check';
-import { AppEvents } from '../../services/app-events';
+import { AccountCheck, suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { BlinkDirective } from '../../components/blink.directive';
 import { MemberStore } from '../../services/member-store';
@@ -71,8 +70,8 @@ export class HomePage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly events = inject(AppEvents);
   private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly signOut = inject(AccountCheck);
   private readonly update = inject(UpdateCheck);
   private readonly nav = inject(Navigation);
 
@@ -150,8 +149,7 @@ export class HomePage implements OnInit {
 
   async deconnection(): Promise<void> {
     await this.store.remove();
-    this.events.announce('updateMenu');
-    await this.nav.setRoot('Menu');
+    await this.signOut.newHome(this.nav);
   }
 }
 

@@ -1,9 +1,18 @@
 import { ElementRef } from '@angular/core';
-import { create, flush, setUp } from '../../../testing/fakes';
+import { create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { PdfPage, guideOf } from './pdf.page';
 
 describe('PdfPage', () => {
-  beforeEach(() => setUp([{ provide: ElementRef, useValue: new ElementRef(document.createElement('div')) }]));
+  let h: Harness;
+  beforeEach(() => (h = setUp([{ provide: ElementRef, useValue: new ElementRef(document.createElement('div')) }])));
+
+  it.each([
+    [false, "Le guide n'a pas pu être chargé. Vérifiez votre connexion puis réessayez."],
+    [true, "Le guide n'a pas pu être affiché. Réessayez."],
+  ])('a guide that cannot be shown says so as fits the platform (the phone app: %s)', (androidApp, text) => {
+    h.device.androidApp = androidApp;
+    expect(create(PdfPage, { id: 1, titre: 't' }).failedText).toBe(text);
+  });
 
   it.each([
     [1, 'assets/reglement.pdf'],

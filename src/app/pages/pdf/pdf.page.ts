@@ -19,8 +19,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { addCircle, removeCircle } from 'ionicons/icons';
+import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { PlatformInfo } from '../../adapters/device';
 import { zoom_in, zoom_out } from '../../core/zoom';
 
 type PdfLib = typeof import('pdfjs-dist');
@@ -39,7 +40,10 @@ export function guideOf(id: unknown): string | undefined {
 /** While the guide loads, once it is drawn, or when it cannot be loaded (offline, for one). */
 export type GuideState = 'loading' | 'ready' | 'failed';
 
+/** In a browser the guide comes from the server, so the connection may be the cause... */
 export const FAILED_TEXT = "Le guide n'a pas pu être chargé. Vérifiez votre connexion puis réessayez.";
+/** ...while in the phone app it is one of the app's own files. */
+export const FAILED_TEXT_APP = "Le guide n'a pas pu être affiché. Réessayez.";
 
 let lib: Promise<PdfLib> | undefined;
 
@@ -73,7 +77,7 @@ export class PdfPage implements OnDestroy {
   readonly titre = input<string>();
   readonly zoomer = signal(1);
   readonly etat = signal<GuideState>('loading');
-  readonly failedText = FAILED_TEXT;
+  readonly failedText = inject(PlatformInfo).isAndroidApp() ? FAILED_TEXT_APP : FAILED_TEXT;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly pages = viewChild<ElementRef<HTMLDivElement>>('pages');
@@ -193,4 +197,4 @@ export class PdfPage implements OnDestroy {
   }
 }
 
-addIcons({ removeCircle, addCircle });
+addIcons({ removeCircleOutline, addCircleOutline });

@@ -8,10 +8,18 @@ import { Menu, type MenuKey } from './menu.page';
 describe('Menu (side menu)', () => {
   let h: Harness;
   let closed: string[];
+  /** The side menu as Ionic's controller reports it: each close asked for answers `closes()`. */
+  let menus: { closes: () => Promise<boolean>; sliding: boolean; element: EventTarget };
   beforeEach(() => {
     closed = [];
+    menus = { closes: async () => true, sliding: false, element: new EventTarget() };
+    const controller = {
+      close: (id: string) => (closed.push(id), menus.closes()),
+      isAnimating: async () => menus.sliding,
+      get: async () => menus.element,
+    };
     h = setUp([
-      { provide: MenuController, useValue: { close: async (id: string) => void closed.push(id) } },
+      { provide: MenuController, useValue: controller },
       { provide: SIDE_MENU_ID, useValue: 'm1' },
     ]);
   });
@@ -39,18 +47,83 @@ describe('Menu (side menu)', () => {
     expect(menu.loggedIn()).toBe(true);
   });
 
-  it.each<[MenuKey, NavCall | undefined]>([
+  const ENTRIES: [MenuKey, NavCall | undefined][] = [
     ['login', { op: 'push', name: 'LoginPage', params: undefined }],
     ['carnet', { op: 'push', name: 'CarnetPage', params: undefined }],
     ['carte', { op: 'push', name: 'CartePage', params: undefined }],
     ['comites', { op: 'push', name: 'ComitePage', params: { type: 'Comités' } }],
     ['etablisements', { op: 'push', name: 'EtablissementPage', params: undefined }],
     ['profil', undefined],
-  ])('"%s" closes the side menu, then opens %j', async (key, call) => {
+  ];
+
+  it.each(ENTRIES)('"%s" closes the side menu and opens %j', async (key, call) => {
     const menu = create(Menu);
     await menu.openPage(key);
     expect(closed).toEqual(['m1']);
     expect(h.screens.last()).toEqual(call);
+  });
+
+  it.each(ENTRIES)('"%s" acts even when the side menu never ends closing', async (key, call) => {
+    menus.closes = () => new Promise<boolean>(() => undefined);
+    const menu = create(Menu);
+    await menu.openPage(key);
+    expect(h.screens.last()).toEqual(call);
+  });
+
+  it('the guide and the sign-out act even when the side menu never ends closing', async () => {
+    menus.closes = () => new Promise<boolean>(() => undefined);
+    h.store.signIn({ id_adherent: 3 });
+    const menu = create(Menu);
+    await menu.refresh();
+    await menu.pdf();
+    expect(h.screens.last()?.name).toBe('PdfPage');
+    await menu.openPage('logout');
+    expect(h.store.member()).toBeUndefined();
+    expect(menu.loggedIn()).toBe(false);
+  });
+
+  it('a tap while the side menu slides in closes it once the slide has ended', async () => {
+    let answers = [false, true];
+    menus.closes = async () => answers.shift() ?? true;
+    menus.sliding = true;
+    const menu = create(Menu);
+    await menu.openPage('comites');
+    await flush();
+    expect(h.screens.last()?.name).toBe('ComitePage');
+    expect(closed).toEqual(['m1']); // refused while sliding
+    menus.element.dispatchEvent(new Event('ionDidOpen'));
+    await flush();
+    expect(closed).toEqual(['m1', 'm1']);
+    answers = [];
+  });
+
+  it('waits one second at most for the slide to end', async () => {
+    vi.useFakeTimers();
+    try {
+      let answers = [false];
+      menus.closes = async () => answers.shift() ?? true;
+      menus.sliding = true;
+      const menu = create(Menu);
+      await menu.openPage('profil');
+      await flush();
+      expect(closed).toEqual(['m1']);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(closed).toEqual(['m1']);
+      await vi.advanceTimersByTimeAsync(1);
+      await flush();
+      expect(closed).toEqual(['m1', 'm1']);
+      answers = [];
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a menu already closed is not asked again', async () => {
+    menus.closes = async () => false;
+    const menu = create(Menu);
+    await menu.openPage('profil');
+    await flush();
+    expect(closed).toEqual(['m1']);
   });
 
   it('the guide entry opens guide 1 with its title', async () => {

@@ -31,7 +31,7 @@ import { AppEvents } from '../../services/app-events';
 import { MemberStore } from '../../services/member-store';
 import { Navigation } from '../navigation/screens';
 import { Stack } from '../stack';
-import { SIDE_MENU_ID } from '../navigation/side-menu';
+import { SIDE_MENU_ID, closeSideMenu } from '../navigation/side-menu';
 
 let menuCount = 0;
 
@@ -94,8 +94,9 @@ export class Menu {
     this.loggedIn.set(record !== undefined);
   }
 
+  /** A tapped entry closes the side menu and acts at once, whatever the menu's slide is doing. */
   async openPage(key: MenuKey): Promise<void> {
-    await this.menu.close(this.menuId);
+    this.closeSideMenu();
     switch (key) {
       case 'login':
         return this.nav.push('LoginPage');
@@ -115,7 +116,7 @@ export class Menu {
   }
 
   async pdf(): Promise<void> {
-    await this.menu.close(this.menuId);
+    this.closeSideMenu();
     await this.nav.push('PdfPage', { id: 1, titre: 'Pour la fourniture des produits pharmaceutiques' });
   }
 
@@ -125,5 +126,10 @@ export class Menu {
     this.user.set({});
     this.loggedIn.set(false);
     this.events.announce('updateMenu');
+  }
+
+  /** Runs beside the entry's action: the action never waits for the menu to end its slide. */
+  private closeSideMenu(): void {
+    void closeSideMenu(this.menu, this.menuId).catch(() => undefined);
   }
 }

@@ -71,7 +71,7 @@ export abstract class Navigation {
   abstract pop(): Promise<void>;
   /** Opens a modal screen with a stack of its own; gives what it was closed with, if anything. */
   abstract modal<N extends ModalName>(name: N, params: ScreenParams[N]): Promise<ModalResults[N] | undefined>;
-  /** Opens a popover anchored at the tap, with a stack of its own. */
+  /** Opens a popover anchored at the tap, with a stack of its own; resolves once it has closed. */
   abstract popover(name: PlainScreen, event: Event | undefined): Promise<void>;
   abstract popover<N extends ScreenWithParams>(
     name: N,

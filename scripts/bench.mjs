@@ -23,6 +23,8 @@ const flag = (name) => args.includes(`--${name}`);
 const option = (name, fallback) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const RATES = option('rates', '1,4').split(',').map(Number);
 const LIGHTHOUSE_RUNS = Number(option('lighthouse-runs', '5'));
+/** The longest list drawn whole (`DRAWN_WHOLE_UP_TO` in src/app/components/windowed-list.ts). */
+const DRAWN_WHOLE = Number(option('drawn-whole', '100'));
 
 const wwwDir = process.env.E2E_WWW ? join(root, process.env.E2E_WWW) : join(root, 'www');
 
@@ -272,7 +274,12 @@ async function picker(browser, rate) {
   return { open, elements, worstKey: Math.max(...keys), keys };
 }
 
-async function requests(browser, rate) {
+/**
+ * "Mes demandes" with `count` requests: reply → cards painted; the main thread's idle work is
+ * measured on the full list only. A list of up to `DRAWN_WHOLE` rows is drawn whole (every card
+ * in the document), a longer one in windows.
+ */
+async function requests(browser, rate, count = REQUESTS.length) {
   const { context, page, cdp } = await newPage(browser, rate, {
     selector: 'app-mesdemandes ion-card.request',
     member: MEMBER,
@@ -282,7 +289,7 @@ async function requests(browser, rate) {
     return route.fulfill({
       status: 200,
       contentType: 'application/json',
-      body: JSON.stringify(statut === '3' ? 0 : REQUESTS),
+      body: JSON.stringify(statut === '3' ? 0 : REQUESTS.slice(0, count)),
     });
   });
   await answerJson(page, 'mes_notification', 100);
@@ -291,6 +298,10 @@ async function requests(browser, rate) {
   await page.goto(`${base}/#/mesdemandes`);
   const reply = await replyToPaint(page, 'mesdemandes');
   const elements = await countElements(page);
+  if (count < REQUESTS.length) {
+    await context.close();
+    return { reply, elements };
+  }
   await page.waitForTimeout(2000);
   const busy = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
@@ -528,6 +539,7 @@ try {
     const p = await picker(browser, rate);
     process.stderr.write('requests… ');
     const q = await requests(browser, rate);
+    const w = await requests(browser, rate, DRAWN_WHOLE);
     process.stderr.write('photo… ');
     const jpeg = await photo(browser);
     const photoFile = join(root, '.tmp', 'bench-ordonnance.jpg');
@@ -535,7 +547,7 @@ try {
     writeFileSync(photoFile, jpeg);
     const h = await heap(browser, rate, photoFile);
     process.stderr.write('done\n');
-    per[rate] = { s, e, p, q, h, photoB64: Math.ceil(jpeg.length / 3) * 4, photo: jpeg.length };
+    per[rate] = { s, e, p, q, w, h, photoB64: Math.ceil(jpeg.length / 3) * 4, photo: jpeg.length };
   }
   const each = (f) => RATES.map((r) => f(per[r]));
   add(
@@ -602,6 +614,16 @@ try {
     '"Mes demandes": elements in the document',
     each((x) => String(x.q.elements)),
     'bounded',
+  );
+  add(
+    `"Mes demandes" ${DRAWN_WHOLE} requests, drawn whole: reply → cards painted`,
+    each((x) => ms(x.w.reply)),
+    '≤ 400 ms',
+  );
+  add(
+    `"Mes demandes" ${DRAWN_WHOLE} requests: elements in the document`,
+    each((x) => String(x.w.elements)),
+    '—',
   );
   add(
     '"Mes demandes" idle, 100 unread bells: main thread busy per 5 s',

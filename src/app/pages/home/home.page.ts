@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,6 +27,7 @@ import { UpdateCheck } from '../../services/update.service';
 import { Navigation } from '../../shell/screens';
 import { SETTINGS } from '../../shell/settings';
 import { SIDE_MENU_ID } from '../../shell/side-menu';
+import { dropFirstFrame } from '../../shell/first-frame';
 
 export type FooterPage = 'home' | 'mesdemandes' | 'carnet';
 
@@ -75,6 +77,7 @@ export class HomePage implements OnInit {
   private readonly account = suspensionCheck(() => this.deconnection());
   private readonly update = inject(UpdateCheck);
   private readonly nav = inject(Navigation);
+  private readonly page = inject(DOCUMENT);
 
   ngOnInit(): void {
     void this.loadConsumption();
@@ -110,6 +113,11 @@ export class HomePage implements OnInit {
     // The check reads the store first, so its call goes out before the count's.
     void this.account.verifiercompte();
     void this.refreshNotifications();
+  }
+
+  /** Drawn: the picture of the first frame painted by index.html goes. */
+  ionViewDidEnter(): void {
+    dropFirstFrame(this.page);
   }
 
   private async refreshNotifications(): Promise<void> {

@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,10 +20,9 @@ import { DataService } from '../../services/data.service';
 import { BlinkDirective } from '../../components/blink.directive';
 import { MemberStore } from '../../services/member-store';
 import { UpdateCheck } from '../../services/update.service';
-import { Navigation } from '../../shell/screens';
-import { SETTINGS } from '../../shell/settings';
-import { SIDE_MENU_ID } from '../../shell/side-menu';
-import { dropFirstFrame } from '../../shell/first-frame';
+import { Navigation } from '../../shell/navigation/screens';
+import { SETTINGS } from '../../shell/config/settings';
+import { SIDE_MENU_ID } from '../../shell/navigation/side-menu';
 
 export type FooterPage = 'home' | 'mesdemandes' | 'carnet';
 
@@ -72,7 +70,6 @@ export class HomePage implements OnInit {
   private readonly account = suspensionCheck(() => this.deconnection());
   private readonly update = inject(UpdateCheck);
   private readonly nav = inject(Navigation);
-  private readonly page = inject(DOCUMENT);
 
   ngOnInit(): void {
     void this.loadConsumption();
@@ -108,11 +105,6 @@ export class HomePage implements OnInit {
     // The check reads the store first, so its call goes out before the count's.
     void this.account.verifiercompte();
     void this.refreshNotifications();
-  }
-
-  /** Drawn: the picture of the first frame painted by index.html goes. */
-  ionViewDidEnter(): void {
-    dropFirstFrame(this.page);
   }
 
   private async refreshNotifications(): Promise<void> {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -14,10 +15,13 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { fullName, type SessionRecord } from '../../core/records';
 import { AppEvents } from '../../services/app-events';
 import { MemberStore } from '../../services/member-store';
-import { Navigation } from '../screens';
+import { Navigation } from '../navigation/screens';
 import { Stack } from '../stack';
-import { SIDE_MENU_ID } from '../side-menu';
+import { SIDE_MENU_ID } from '../navigation/side-menu';
+import { dropFirstFrame } from '../first-frame';
 import { MenuEntries, type MenuKey } from './menu-entries';
+
+export type { MenuKey } from './menu-entries';
 
 let menuCount = 0;
 
@@ -41,12 +45,16 @@ export class Menu {
   private readonly nav = inject(Navigation);
   private readonly inner = viewChild(Stack);
   readonly menuId = inject(SIDE_MENU_ID);
+  private readonly page = inject(DOCUMENT);
 
   constructor() {
     const stop = this.events.on('updateMenu', () => void this.refresh());
     inject(DestroyRef).onDestroy(stop);
     afterNextRender(() => {
-      void this.inner()?.setRoot(this.homePage);
+      // Once the home screen is drawn, the picture of it that index.html painted goes.
+      void this.inner()
+        ?.setRoot(this.homePage)
+        .then(() => dropFirstFrame(this.page));
     });
   }
 
@@ -67,9 +75,9 @@ export class Menu {
     this.loggedIn.set(record !== undefined);
   }
 
-  async openPage(key: string): Promise<void> {
+  async openPage(key: MenuKey): Promise<void> {
     await this.menu.close(this.menuId);
-    switch (key as MenuKey) {
+    switch (key) {
       case 'login':
         return this.nav.push('LoginPage');
       case 'carnet':
@@ -82,8 +90,8 @@ export class Menu {
         return this.nav.push('EtablissementPage');
       case 'logout':
         return this.logout();
-      default:
-        return;
+      case 'profil':
+        return; // the member's name: closing the side menu is all it does
     }
   }
 

@@ -25,7 +25,7 @@ const option = (name, fallback) => args.find((a) => a.startsWith(`--${name}=`))?
 const RATES = option('rates', '1,4').split(',').map(Number);
 const LIGHTHOUSE_RUNS = Number(option('lighthouse-runs', '5'));
 /** The longest list drawn whole (`DRAWN_WHOLE_UP_TO` in src/app/components/windowed-list.ts). */
-const DRAWN_WHOLE = Number(option('drawn-whole', '100'));
+const DRAWN_WHOLE = Number(option('drawn-whole', '60'));
 
 const wwwDir = process.env.E2E_WWW ? join(root, process.env.E2E_WWW) : join(root, 'www');
 

@@ -10,7 +10,8 @@ import { Subject, distinctUntilChanged } from 'rxjs';
 
 /**
  * Long lists are drawn in windows: only the rows in view, plus a margin above and below, are in
- * the document (Angular CDK's virtual scroll). The scrolling stays `ion-content`'s own, so that
+ * the document (Angular CDK's virtual scroll); a list of up to `DRAWN_WHOLE_UP_TO` rows is drawn
+ * whole. The scrolling stays `ion-content`'s own, so that
  * what sits above a list (a search field) scrolls with it, and rows keep their natural heights.
  *
  * Usage:
@@ -69,10 +70,12 @@ function nextFrame(): Promise<void> {
 /**
  * Lists of up to this many rows are drawn whole, every row in the document (and so in the
  * accessibility tree, for a screen reader's "read all"); longer ones in windows. Drawing this
- * many cards of "Mes demandes" at once stays within the time a list may take to appear on a
- * mid-range phone (`npm run bench`, CPU 4×); the establishments, thousands, are windowed.
+ * many cards of "Mes demandes" at once stays within the 400 ms a list may take to appear on a
+ * mid-range phone, on a busy machine too (`npm run bench`, CPU 4×: 50 cards about 260 ms, 100
+ * about 330 ms quiet and 475 ms loaded, 150 about 500 ms); a year's requests and vouchers are
+ * tens of rows, the establishments thousands, which stay windowed.
  */
-export const DRAWN_WHOLE_UP_TO = 100;
+export const DRAWN_WHOLE_UP_TO = 60;
 
 /**
  * Rows of any height: each row's height is estimated until it has been drawn, then measured

@@ -28,7 +28,7 @@ describe('the loading indicator', () => {
   /** A loading controller whose indicators are created when the test says so. */
   function setUpLoadings() {
     const seen: string[] = [];
-    let create: (() => void) | undefined;
+    let create: () => void = () => undefined;
     const element = {
       message: '',
       present: async () => void seen.push('present'),
@@ -44,18 +44,13 @@ describe('the loading indicator', () => {
         },
       ],
     });
-    /** The indicator comes once its controller's code has been fetched and asked for one. */
-    const created = async () => {
-      while (!create) await new Promise((r) => setTimeout(r));
-      create();
-    };
-    return { ui: TestBed.inject(Ui), seen, created };
+    return { ui: TestBed.inject(Ui), seen, created: () => create() };
   }
 
   it('shows, then closes', async () => {
     const { ui, seen, created } = setUpLoadings();
     const loading = ui.loading('Connexion en cours...');
-    await created();
+    created();
     await new Promise((r) => setTimeout(r));
     await loading.close();
     expect(seen).toEqual(['present', 'dismiss']);
@@ -65,7 +60,7 @@ describe('the loading indicator', () => {
     const { ui, seen, created } = setUpLoadings();
     const loading = ui.loading();
     const closing = loading.close();
-    await created();
+    created();
     await closing;
     expect(seen).toEqual(['remove', 'dismiss']);
   });

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject, type Type } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { PlainMessage } from '../adapters/device';
 import { OverlayControllers } from '../shell/navigation/overlay-controllers';
@@ -49,12 +49,16 @@ export interface ActionSheetButtonSpec {
 /**
  * The one way the screens show alerts, notices, loading indicators, choice sheets and the
  * platform's plain message box, and close the overlay that holds them. The code of alerts,
- * notices, loading indicators, sheets, modals and popovers is fetched when one is first shown (or
- * once the app is idle): none is on the start path.
+ * notices, sheets, modals and popovers is fetched when one is first shown (or once the app is
+ * idle): none is on the start path.
  */
 @Injectable({ providedIn: 'root' })
 export class Ui {
   private readonly injector = inject(Injector);
+  // The indicator shows at once, without waiting for code: its controller comes with start-up.
+  // (Fetched later, a fast reply closes it before it exists, and the next alert then opens while
+  // the confirmation that started the call is still leaving.)
+  private readonly loadings = inject(LoadingController);
   private readonly overlays = inject(OverlayControllers);
   private readonly plain = inject(PlainMessage);
 
@@ -81,22 +85,18 @@ export class Ui {
     await toast.present();
   }
 
-  /** Shows an indicator (at once when its code has been fetched, as it is once the app is idle); `autoCloseMs` closes it whatever else happens. */
+  /** Shows an indicator at once; `autoCloseMs` closes it whatever else happens. */
   loading(message?: string, autoCloseMs?: number): LoadingHandle {
     let closed: Promise<void> | undefined;
     let element: HTMLIonLoadingElement | undefined;
     let text = message;
-    const ready = this.controller<LoadingController>(() =>
-      import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-    )
-      .then((loadings) => loadings.create({ message, duration: autoCloseMs }))
-      .then(async (el) => {
-        element = el;
-        // Closed before it could be shown: it is never shown, and leaves the page.
-        if (closed) return el.remove();
-        if (text !== message) el.message = text;
-        await el.present();
-      });
+    const ready = this.loadings.create({ message, duration: autoCloseMs }).then(async (el) => {
+      element = el;
+      // Closed before it could be shown: it is never shown, and leaves the page.
+      if (closed) return el.remove();
+      if (text !== message) el.message = text;
+      await el.present();
+    });
     return {
       setText: (t: string) => {
         text = t;
@@ -142,7 +142,6 @@ export class Ui {
       import('@ionic/angular/alert-controller'),
       import('@ionic/angular/toast-controller'),
       import('@ionic/angular/action-sheet-controller'),
-      import('@ionic/angular/loading-controller'),
       this.overlays.modals(),
       this.overlays.popovers(),
     ]);

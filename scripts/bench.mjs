@@ -8,7 +8,7 @@
 //   npm run bench                 every measure
 //   npm run bench -- --build      rebuilds www/ first
 //   npm run bench -- --no-lighthouse --rates=4
-/* global window, document, performance, fetch, setTimeout, requestAnimationFrame, MutationObserver, InputEvent, localStorage, OffscreenCanvas, createImageBitmap, btoa, Buffer */
+/* global window, document, performance, fetch, setTimeout, requestAnimationFrame, MutationObserver, MessageChannel, localStorage, OffscreenCanvas, createImageBitmap, btoa, Buffer */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -24,6 +24,8 @@ const flag = (name) => args.includes(`--${name}`);
 const option = (name, fallback) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const RATES = option('rates', '1,4').split(',').map(Number);
 const LIGHTHOUSE_RUNS = Number(option('lighthouse-runs', '5'));
+/** The longest list drawn whole (`DRAWN_WHOLE_UP_TO` in src/app/components/windowed-list.ts). */
+const DRAWN_WHOLE = Number(option('drawn-whole', '60'));
 
 const wwwDir = process.env.E2E_WWW ? join(root, process.env.E2E_WWW) : join(root, 'www');
 
@@ -137,32 +139,71 @@ function countElements(page) {
   });
 }
 
-/** Types into a search field one step at a time; each step timed from the input event to the next painted frame. */
-async function keystrokes(page, inputSelector, steps) {
-  const times = [];
-  for (const text of steps) {
-    times.push(
-      await page.evaluate(
-        ([sel, value]) =>
-          new Promise((resolve) => {
-            const input = document.querySelector(sel);
-            const t0 = performance.now();
-            input.value = value;
-            input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
-          }),
-        [inputSelector, text],
-      ),
-    );
-    await page.waitForTimeout(50);
+/** The keys a member types into a search field: a letter, erased, then a word begun. */
+const KEYS = ['z', 'Backspace', 't', 'a', 'h'];
+const KEY_RUNS = 5;
+
+/**
+ * Types `KEYS` into a search field with the keyboard, `KEY_RUNS` times (the field emptied between
+ * runs), and gives for each key the median over the runs of the time from the key's event to the
+ * painted frame that shows its result: the frames that follow the key are watched until three in a
+ * row change nothing in the document; the last frame that changed something ends the measure.
+ */
+async function keystrokes(page, inputSelector) {
+  await page.locator(inputSelector).click();
+  await page.evaluate(() => {
+    let changed = false;
+    new MutationObserver(() => (changed = true)).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    window.__key = (t0) =>
+      new Promise((resolve) => {
+        let last = NaN;
+        let quiet = 0;
+        changed = false;
+        const giveUp = performance.now() + 5000;
+        // After the frame's paint: a message posted from a frame callback runs once the frame is drawn.
+        const afterPaint = () =>
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => {
+              if (changed) {
+                last = performance.now();
+                quiet = 0;
+                changed = false;
+              } else quiet++;
+              if (quiet >= 3 || performance.now() > giveUp) resolve(last - t0);
+              else afterPaint();
+            };
+            ch.port2.postMessage(0);
+          });
+        afterPaint();
+      });
+    window.__keyDown = undefined;
+    window.addEventListener('keydown', (e) => (window.__keyDown = window.__key(e.timeStamp)), { capture: true });
+  });
+  const runs = [];
+  for (let run = 0; run < KEY_RUNS; run++) {
+    const times = [];
+    for (const key of KEYS) {
+      await page.keyboard.press(key);
+      times.push(await page.evaluate(() => window.__keyDown));
+      await page.waitForTimeout(100);
+    }
+    runs.push(times);
+    // Emptied for the next run, unmeasured.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
+    await page.waitForTimeout(300);
   }
-  return times;
+  return KEYS.map((_, k) => median(runs.map((times) => times[k])));
 }
 
-/** Each prefix of `word` typed, then erased back to the empty field. */
-function typeAndClear(word) {
-  const typed = Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1));
-  return [...typed, ...typed.slice(0, -1).reverse(), ''];
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -175,9 +216,7 @@ async function establishments(browser, rate) {
   const reply = await replyToPaint(page, 'etablissements');
   const elements = await countElements(page);
   await page.waitForTimeout(300);
-  const input = 'app-etablissement ion-searchbar input';
-  const steps = [...typeAndClear('TILLABÉRI'), '0', '00', '00 ', '00 2', '00 20', '', ' ', '  ', ''];
-  const keys = await keystrokes(page, input, steps);
+  const keys = await keystrokes(page, 'app-etablissement ion-searchbar input');
   await context.close();
   return { reply, elements, worstKey: Math.max(...keys), keys };
 }
@@ -210,13 +249,17 @@ async function picker(browser, rate) {
   const open = (await page.evaluate(() => window.__bench.paintedAt)) - t0;
   const elements = await countElements(page);
   await page.waitForTimeout(500);
-  const steps = [...typeAndClear('pharmacie du'), ' ', '', 'NIAMEY', 'NIAMEYX', 'NIAMEYXX', ''];
-  const keys = await keystrokes(page, 'app-select-pharmacie ion-searchbar input', steps);
+  const keys = await keystrokes(page, 'app-select-pharmacie ion-searchbar input');
   await context.close();
   return { open, elements, worstKey: Math.max(...keys), keys };
 }
 
-async function requests(browser, rate) {
+/**
+ * "Mes demandes" with `count` requests: reply → cards painted; the main thread's idle work is
+ * measured on the full list only. A list of up to `DRAWN_WHOLE` rows is drawn whole (every card
+ * in the document), a longer one in windows.
+ */
+async function requests(browser, rate, count = REQUESTS.length) {
   const { context, page, cdp } = await newPage(browser, rate, {
     selector: 'app-mesdemandes ion-card.request',
     member: MEMBER,
@@ -226,7 +269,7 @@ async function requests(browser, rate) {
     return route.fulfill({
       status: 200,
       contentType: 'application/json',
-      body: JSON.stringify(statut === '3' ? 0 : REQUESTS),
+      body: JSON.stringify(statut === '3' ? 0 : REQUESTS.slice(0, count)),
     });
   });
   await answerJson(page, 'mes_notification', 100);
@@ -235,6 +278,10 @@ async function requests(browser, rate) {
   await page.goto(`${base}/#/mesdemandes`);
   const reply = await replyToPaint(page, 'mesdemandes');
   const elements = await countElements(page);
+  if (count < REQUESTS.length) {
+    await context.close();
+    return { reply, elements };
+  }
   await page.waitForTimeout(2000);
   const busy = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
@@ -472,6 +519,7 @@ try {
     const p = await picker(browser, rate);
     process.stderr.write('requests… ');
     const q = await requests(browser, rate);
+    const w = await requests(browser, rate, DRAWN_WHOLE);
     process.stderr.write('photo… ');
     const jpeg = await photo(browser);
     const photoFile = join(root, '.tmp', 'bench-ordonnance.jpg');
@@ -479,7 +527,7 @@ try {
     writeFileSync(photoFile, jpeg);
     const h = await heap(browser, rate, photoFile);
     process.stderr.write('done\n');
-    per[rate] = { s, e, p, q, h, photoB64: Math.ceil(jpeg.length / 3) * 4, photo: jpeg.length };
+    per[rate] = { s, e, p, q, w, h, photoB64: Math.ceil(jpeg.length / 3) * 4, photo: jpeg.length };
   }
   const each = (f) => RATES.map((r) => f(per[r]));
   add(
@@ -518,7 +566,7 @@ try {
     'bounded',
   );
   add(
-    'establishments: worst keystroke → painted',
+    'establishments: worst key → painted frame',
     each((x) => ms(x.e.worstKey)),
     '≤ 50 ms',
   );
@@ -533,7 +581,7 @@ try {
     'bounded',
   );
   add(
-    'picker: worst keystroke → painted',
+    'picker: worst key → painted frame',
     each((x) => ms(x.p.worstKey)),
     '≤ 50 ms',
   );
@@ -546,6 +594,16 @@ try {
     '"Mes demandes": elements in the document',
     each((x) => String(x.q.elements)),
     'bounded',
+  );
+  add(
+    `"Mes demandes" ${DRAWN_WHOLE} requests, drawn whole: reply → cards painted`,
+    each((x) => ms(x.w.reply)),
+    '≤ 400 ms',
+  );
+  add(
+    `"Mes demandes" ${DRAWN_WHOLE} requests: elements in the document`,
+    each((x) => String(x.w.elements)),
+    '—',
   );
   add(
     '"Mes demandes" idle, 100 unread bells: main thread busy per 5 s',
@@ -571,10 +629,13 @@ try {
     add('  FCP / LCP', one(`${(m.fcp / 1000).toFixed(1)} s / ${(m.lcp / 1000).toFixed(1)} s`), '≤ 1.8 s / ≤ 2.5 s');
     add('  TBT / CLS', one(`${Math.round(m.tbt)} ms / ${m.cls.toFixed(3)}`), '≤ 150 ms / ≤ 0.05');
   }
-  // Details of the keystrokes, for reading the table.
+  // Each key, for reading the table.
+  const keyNames = KEYS.map((k) => (k === 'Backspace' ? '⌫' : k)).join(' ');
   for (const r of RATES) {
-    console.error(`keystrokes ${r}× establishments: ${per[r].e.keys.map((k) => Math.round(k)).join(' ')}`);
-    console.error(`keystrokes ${r}× picker: ${per[r].p.keys.map((k) => Math.round(k)).join(' ')}`);
+    const each = (keys) => keys.map((k) => Math.round(k)).join(' ');
+    console.error(
+      `keys ${keyNames}, ${r}×, median of ${KEY_RUNS} (ms): establishments ${each(per[r].e.keys)}; picker ${each(per[r].p.keys)}`,
+    );
   }
 } finally {
   await browser.close();

@@ -56,6 +56,8 @@ export interface ActionSheetButtonSpec {
 export class Ui {
   private readonly injector = inject(Injector);
   // The indicator shows at once, without waiting for code: its controller comes with start-up.
+  // (Fetched later, a fast reply closes it before it exists, and the next alert then opens while
+  // the confirmation that started the call is still leaving.)
   private readonly loadings = inject(LoadingController);
   private readonly overlays = inject(OverlayControllers);
   private readonly plain = inject(PlainMessage);

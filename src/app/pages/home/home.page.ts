@@ -5,16 +5,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronForwardOutline, logInOutline, logOutOutline, menuOutline, notificationsOutline } from 'ionicons/icons';
 import { barWidth, consumptionOf } from '../../core/consumption';
 import { fullName, memberPhoto, type SessionRecord } from '../../core/records';
 import { AccountCheck, suspensionCheck } from '../../services/account-check';
@@ -40,8 +37,6 @@ export type FooterPage = 'home' | 'mesdemandes' | 'carnet';
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
-    IonItem,
     IonLabel,
     IonFooter,
     IonSegment,
@@ -153,4 +148,13 @@ export class HomePage implements OnInit {
   }
 }
 
-addIcons({ menuOutline, notificationsOutline, logOutOutline, chevronForwardOutline, logInOutline });
+// The home screen's icons are files (copied from the icon set by the build): the start-up code then
+// holds nothing of the icon set's one module, which the other screens share.
+addIcons(
+  Object.fromEntries(
+    ['chevron-forward-outline', 'log-in-outline', 'log-out-outline', 'notifications-outline'].map((name) => [
+      name,
+      `assets/icons/ionicons/${name}.svg`,
+    ]),
+  ),
+);

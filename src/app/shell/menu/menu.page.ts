@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -8,41 +9,27 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { addIcons } from 'ionicons';
-import {
-  documentTextOutline,
-  listOutline,
-  logInOutline,
-  logOutOutline,
-  medkitOutline,
-  peopleOutline,
-  personOutline,
-  qrCodeOutline,
-} from 'ionicons/icons';
 import { fullName, type SessionRecord } from '../../core/records';
 import { AppEvents } from '../../services/app-events';
 import { MemberStore } from '../../services/member-store';
 import { Navigation } from '../navigation/screens';
 import { Stack } from '../stack';
 import { SIDE_MENU_ID, closeSideMenu } from '../navigation/side-menu';
+import { dropFirstFrame } from '../first-frame';
+import { MenuEntries, type MenuKey } from './menu-entries';
+
+export type { MenuKey } from './menu-entries';
 
 let menuCount = 0;
-
-export type MenuKey = 'login' | 'profil' | 'carnet' | 'carte' | 'comites' | 'etablisements' | 'logout';
 
 /** The root screen: the side menu, and beside it the inner stack whose root is the home screen. */
 @Component({
   selector: 'app-menu',
-  imports: [IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, Stack],
+  imports: [IonMenu, IonContent, IonNav, Stack, MenuEntries],
   templateUrl: './menu.page.html',
-  styleUrl: './menu.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: SIDE_MENU_ID, useFactory: () => `vorak-menu-${++menuCount}` }],
 })
@@ -58,22 +45,16 @@ export class Menu {
   private readonly nav = inject(Navigation);
   private readonly inner = viewChild(Stack);
   readonly menuId = inject(SIDE_MENU_ID);
+  private readonly page = inject(DOCUMENT);
 
   constructor() {
-    addIcons({
-      logInOutline,
-      personOutline,
-      documentTextOutline,
-      qrCodeOutline,
-      peopleOutline,
-      listOutline,
-      medkitOutline,
-      logOutOutline,
-    });
     const stop = this.events.on('updateMenu', () => void this.refresh());
     inject(DestroyRef).onDestroy(stop);
     afterNextRender(() => {
-      void this.inner()?.setRoot(this.homePage);
+      // Once the home screen is drawn, the picture of it that index.html painted goes.
+      void this.inner()
+        ?.setRoot(this.homePage)
+        .then(() => dropFirstFrame(this.page));
     });
   }
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { Navigation } from '../shell/screens';
+import type { Navigation } from '../shell/navigation/screens';
 import { DataService } from './data.service';
 import { KeptForMember } from './kept-for-member';
 import { MemberStore } from './member-store';

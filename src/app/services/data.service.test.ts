@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { corpusPath } from '../../../fixtures/corpora.mjs';
 import { FAULT } from '../core/replies';
 import { REPLY_LIMIT_MS, STALL_LIMIT_MS } from '../core/call-limits';
-import { DataService, SERVICE_URL } from './data.service';
+import { DataService, SERVICE_URL, type DemandeBody } from './data.service';
 import { TRANSPORT, type WireEvents, type WireReply, type WireRequest } from './transport';
 
 const BASE = 'https://srv.example/vorak_api';
@@ -31,6 +31,17 @@ function setUpService(respond: Respond = () => json(1)) {
 function json(v: unknown, status = 200): WireReply {
   return { status, text: JSON.stringify(v) };
 }
+
+/** A care request for the member 7 himself. */
+const REQUEST: DemandeBody = {
+  id_adherent: 7,
+  qui: 'Moi',
+  lastImage: 'data:image/jpeg;base64,AAA',
+  id_dest: 7,
+  typebon: 1,
+  date_d_ordonance: '2026-01-02',
+  pharmacie: 5,
+};
 
 /** Every operation with the request it makes. */
 const OPERATIONS: [string, (d: DataService) => Promise<unknown>, string][] = [
@@ -66,7 +77,7 @@ const OPERATIONS: [string, (d: DataService) => Promise<unknown>, string][] = [
 
 const WITH_DEMANDE: [string, (d: DataService) => Promise<unknown>][] = [
   ...OPERATIONS.map(([name, call]) => [name, call] as [string, (d: DataService) => Promise<unknown>]),
-  ['demande', (d) => d.demande(1, 7, '', 'Moi', 7, '2026-01-02', 5)],
+  ['demande', (d) => d.demande(REQUEST)],
 ];
 
 describe('DataService wire protocol', () => {
@@ -90,9 +101,17 @@ describe('DataService wire protocol', () => {
     expect(new URL(requests[0].url).searchParams.get('password')).toBe(password);
   });
 
-  it('posts the request body as compact JSON, fields in the service order', async () => {
+  it('posts the request body as compact JSON, fields in the service order whatever the given order', async () => {
     const { data, requests } = setUpService();
-    await data.demande(3, 7, 'data:image/jpeg;base64,AAA', 'Mon enfant', '12', '2026-12-20', 5);
+    await data.demande({
+      pharmacie: 5,
+      date_d_ordonance: '2026-12-20',
+      typebon: 3,
+      id_dest: '12',
+      lastImage: 'data:image/jpeg;base64,AAA',
+      qui: 'Mon enfant',
+      id_adherent: 7,
+    });
     expect(requests[0]).toEqual({
       method: 'POST',
       url: `${BASE}/demande`,
@@ -117,7 +136,7 @@ describe('DataService wire protocol', () => {
     ['verif', (d) => d.verif(7), '15000', { kind: 'amount', value: 15000 }],
     ['comite', (d) => d.comite(), [{ poste: 'Président' }], { kind: 'rows', rows: [{ poste: 'Président' }] }],
     ['passe_oublier2', (d) => d.passe_oublier2('u', '123456', 'p'), '1', { kind: 'outcome', value: 1 }],
-    ['demande', (d) => d.demande(1, 7, '', 'Moi', 7, '2026-01-02', 5), 0, { kind: 'outcome', value: 0 }],
+    ['demande', (d) => d.demande(REQUEST), 0, { kind: 'outcome', value: 0 }],
   ])('%s gives its reply decoded', async (_name, call, reply, decoded) => {
     const { data } = setUpService(() => json(reply));
     await expect(call(data)).resolves.toEqual(decoded);
@@ -181,7 +200,7 @@ describe('DataService: calls that last as long as bytes move', () => {
     return state;
   }
 
-  const demande = (d: DataService) => d.demande(1, 7, 'data:image/jpeg;base64,AAA', 'Moi', 7, '2026-01-02', 5);
+  const demande = (d: DataService) => d.demande(REQUEST);
 
   it.each<[string, (d: DataService) => Promise<unknown>]>([
     ['demande', demande],
@@ -254,7 +273,7 @@ describe('DataService: calls that last as long as bytes move', () => {
     const server = drivenServer();
     const { data } = setUpService(server.respond);
     const seen: [number, number][] = [];
-    void data.demande(1, 7, 'x', 'Moi', 7, '2026-01-02', 5, { onProgress: (s, t) => seen.push([s, t]) });
+    void data.demande(REQUEST, { onProgress: (s, t) => seen.push([s, t]) });
     await vi.advanceTimersByTimeAsync(0);
     server.calls[0].events.uploaded(10, 40);
     server.calls[0].events.uploaded(40, 40);

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { OPEN_ENDED, giveUpAt, type CallProgress } from '../core/call-limits';
 import { FAULT, REPLY_DECODERS, type Operation, type ReplyOf } from '../core/replies';
-import { SETTINGS } from '../shell/settings';
+import { SETTINGS } from '../shell/config/settings';
 import { TRANSPORT, type WireEvents, type WireReply, type WireRequest } from './transport';
 
 /** Base address of the service; the settings' `url` unless a test says otherwise. */
@@ -14,12 +14,19 @@ export type QueryValue = string | number | boolean | null | undefined;
 
 /** The fields of a care request, in the order the service reads them. */
 export interface DemandeBody {
+  /** The member who asks. */
   id_adherent: unknown;
+  /** The beneficiary's kind: "Moi", "Mon conjoint", "Mon enfant" or "Autre". */
   qui: string;
+  /** The photo of the supporting document, as a "data:image/jpeg;base64," text. */
   lastImage: string;
+  /** The beneficiary: the member himself or the chosen dependant. */
   id_dest: unknown;
+  /** The request kind, 1 to 7. */
   typebon: number;
+  /** The document's date, YYYY-MM-DD. */
   date_d_ordonance: string;
+  /** The establishment chosen (its `id_societe`). */
   pharmacie: unknown;
 }
 
@@ -131,18 +138,9 @@ export class DataService {
       ['password', password],
     ]);
   }
-  demande(
-    typebon: number,
-    id_adherent: unknown,
-    lastImage: string,
-    qui: string,
-    id_dest: unknown,
-    date_d_ordonance: string,
-    pharmacie: unknown,
-    watch?: SendWatch,
-  ): Promise<ReplyOf<'demande'>> {
-    const body = demandeBody({ id_adherent, qui, lastImage, id_dest, typebon, date_d_ordonance, pharmacie });
-    return this.demandeTexte(body, watch);
+  /** A care request, its body's fields sent in the order the service reads them. */
+  demande(body: DemandeBody, watch?: SendWatch): Promise<ReplyOf<'demande'>> {
+    return this.demandeTexte(demandeBody(body), watch);
   }
   /** `demande` with its body already written by `demandeBody` (a request kept on the phone). */
   demandeTexte(body: string, watch?: SendWatch): Promise<ReplyOf<'demande'>> {

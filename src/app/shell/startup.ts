@@ -11,7 +11,7 @@ import {
 import { Ui } from '../services/ui.service';
 import { screenBySegment } from './registry';
 import type { Stack } from './stack';
-import { whenIdle } from './idle';
+import { whenIdle } from './config/idle';
 
 /** The outer stack, handed over by the root component once its view exists. */
 @Injectable({ providedIn: 'root' })

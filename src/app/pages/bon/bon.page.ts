@@ -16,7 +16,7 @@ import { savedLine } from '../../core/saved-vouchers';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
-import { ORGANISATION } from '../../shell/settings';
+import { ORGANISATION } from '../../shell/config/settings';
 import { shareVoucher } from './share-voucher';
 
 /** The voucher as the formal letter the care provider receives; one template for the seven forms. */

@@ -15,8 +15,8 @@ import { memberPhoto, type SessionRecord } from '../../core/records';
 import { suspensionCheck } from '../../services/account-check';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
-import { Navigation } from '../../shell/screens';
-import { SETTINGS } from '../../shell/settings';
+import { Navigation } from '../../shell/navigation/screens';
+import { SETTINGS } from '../../shell/config/settings';
 
 /** 1 nothing shown yet, 0 no connection, 2 booklet shown, 3 nobody stored. */
 export type CarnetState = 0 | 1 | 2 | 3;

@@ -16,8 +16,8 @@ import { fullName, memberPhoto, type SessionRecord } from '../../core/records';
 import { suspensionCheck } from '../../services/account-check';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
-import { Navigation } from '../../shell/screens';
-import { SETTINGS } from '../../shell/settings';
+import { Navigation } from '../../shell/navigation/screens';
+import { SETTINGS } from '../../shell/config/settings';
 
 /** "chargement" before the store is read, "visiteur" with nobody signed in, "carte" the card. */
 export type CarteState = 'chargement' | 'visiteur' | 'carte';

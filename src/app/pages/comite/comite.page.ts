@@ -21,7 +21,7 @@ import type { CommitteeMemberRecord } from '../../core/records';
 import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
-import { Navigation } from '../../shell/screens';
+import { Navigation } from '../../shell/navigation/screens';
 
 export const EMPTY_TEXT = 'Aucun membre de comité à afficher.';
 export const FAILED_TEXT = "La liste n'a pas pu être chargée.";

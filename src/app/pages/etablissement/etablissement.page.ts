@@ -23,7 +23,7 @@ import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import * as search from '../../core/search';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
-import { Navigation } from '../../shell/screens';
+import { Navigation } from '../../shell/navigation/screens';
 import { frenchSearchbar } from '../../components/french-searchbar';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 

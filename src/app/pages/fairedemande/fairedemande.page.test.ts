@@ -167,7 +167,17 @@ describe('FairedemandePage', () => {
     ]);
     h.ui.press('CONFIRMER');
     await flush();
-    expect(h.data.argsOf('demande')).toEqual([1, 11, 'data:image/jpeg;base64,/9j/AAAA', qui, idDest, '2026-03-14', 3]);
+    expect(h.data.argsOf('demande')).toEqual([
+      {
+        id_adherent: 11,
+        qui,
+        lastImage: 'data:image/jpeg;base64,/9j/AAAA',
+        id_dest: idDest,
+        typebon: 1,
+        date_d_ordonance: '2026-03-14',
+        pharmacie: 3,
+      },
+    ]);
     expect(h.ui.alerts[1]).toEqual({ header: 'Succès', message: 'Votre demande est en cours de traitement.' });
     expect(h.ui.loadings[0]).toEqual({ text: undefined, closed: true, autoCloseMs: undefined });
     expect(h.ui.alertsOverLoading).toEqual([]);

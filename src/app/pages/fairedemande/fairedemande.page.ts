@@ -41,7 +41,7 @@ import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { PictureEncoder } from '../../services/picture';
 import { Ui } from '../../services/ui.service';
-import { Navigation } from '../../shell/screens';
+import { Navigation } from '../../shell/navigation/screens';
 
 export const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
 export const NO_ESTABLISHMENT_MESSAGE = 'Veuillez selectionner une pharmacie.';
@@ -230,16 +230,15 @@ export class FairedemandePage implements OnInit {
       return;
     }
     const qui = this.qui() ?? '';
-    const idDest = beneficiaryId(qui, this.conjoint(), this.enfant(), record.id_adherent);
-    const reply = await this.data.demande(
-      this.kind().id,
-      record.id_adherent,
-      this.lastImage() ?? '',
+    const reply = await this.data.demande({
+      id_adherent: record.id_adherent,
       qui,
-      idDest,
-      this.myDate() ?? '',
-      pharmacie?.id_societe,
-    );
+      lastImage: this.lastImage() ?? '',
+      id_dest: beneficiaryId(qui, this.conjoint(), this.enfant(), record.id_adherent),
+      typebon: this.kind().id,
+      date_d_ordonance: this.myDate() ?? '',
+      pharmacie: pharmacie?.id_societe,
+    });
     await loading.close();
     if (reply.kind === 'fault') return;
     if (reply.kind === 'outcome') {

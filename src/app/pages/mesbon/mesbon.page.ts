@@ -21,7 +21,7 @@ import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
-import { Navigation } from '../../shell/screens';
+import { Navigation } from '../../shell/navigation/screens';
 
 @Component({
   selector: 'app-mesbon',

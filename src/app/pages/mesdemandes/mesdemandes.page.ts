@@ -35,8 +35,8 @@ import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
-import { Navigation } from '../../shell/screens';
-import { FrenchAmountFormat } from '../../shell/formatters';
+import { Navigation } from '../../shell/navigation/screens';
+import { FrenchAmountFormat } from '../../shell/config/formatters';
 
 export type Tab = 'mesdemandes' | 'decompte';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { AppEvents } from '../../services/app-events';
-import { SIDE_MENU_ID } from '../side-menu';
+import { SIDE_MENU_ID } from '../navigation/side-menu';
 import { Menu } from './menu.page';
 
 describe('Menu (side menu)', () => {

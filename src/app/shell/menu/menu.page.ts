@@ -29,9 +29,9 @@ import {
 import { fullName, type SessionRecord } from '../../core/records';
 import { AppEvents } from '../../services/app-events';
 import { MemberStore } from '../../services/member-store';
-import { Navigation } from '../screens';
+import { Navigation } from '../navigation/screens';
 import { Stack } from '../stack';
-import { SIDE_MENU_ID } from '../side-menu';
+import { SIDE_MENU_ID } from '../navigation/side-menu';
 
 let menuCount = 0;
 

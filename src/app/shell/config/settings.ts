@@ -1,4 +1,4 @@
-import type { Organisation } from '../core/letters';
+import type { Organisation } from '../../core/letters';
 import { BUILD_SETTINGS } from './build-settings';
 
 export interface Settings {
@@ -31,7 +31,7 @@ function pageOrigin(): string {
 
 export const SETTINGS: Settings = makeSettings(BUILD_SETTINGS.serverUrl, pageOrigin(), BUILD_SETTINGS.storeUrl);
 
-export type { Organisation } from '../core/letters';
+export type { Organisation } from '../../core/letters';
 
 /**
  * The organisation's texts, a build setting like the server's address: the demo organisation's

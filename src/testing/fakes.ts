@@ -201,8 +201,8 @@ export class FakeData {
           const decode = REPLY_DECODERS[prop as Operation] as (reply: unknown) => unknown;
           const r = target.replies[prop];
           if (r instanceof Error) return Promise.resolve(FAULT);
-          // A function is asked at call time, as the request goes out.
-          const raw = typeof r === 'function' ? (r as () => unknown)() : r;
+          // A function is asked at call time, as the request goes out, with the call's arguments.
+          const raw = typeof r === 'function' ? (r as (...a: unknown[]) => unknown)(...args) : r;
           return Promise.resolve(raw).then(
             (value) => (value instanceof Error ? FAULT : decode(value)),
             () => FAULT,

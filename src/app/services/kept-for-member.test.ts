@@ -68,11 +68,33 @@ describe('what is kept for the member', () => {
     ['the password recovery (through the store)', () => TestBed.inject(MemberStore).remove()],
   ])('goes at the sign-out from %s', async (_, signOut) => {
     await keepSome();
-    await signOut();
+    const out = signOut();
+    await flush();
+    // A request waiting to be sent: the sign-outs the member asks for ask him first.
+    h.ui.press('CONTINUER');
+    await out;
     await flush();
     expect(h.store.member()).toBeUndefined();
     nothingKept();
   });
+
+  it.each([
+    ['the side menu', () => create(Menu).logout()],
+    ['the home screen', () => create(HomePage).seDeconnecter()],
+    ['the options popover', () => create(PopeoverPage).deconnection()],
+  ])(
+    'with a request waiting to be sent, the sign-out from %s asks first; "ANNULER" keeps everything',
+    async (_, signOut) => {
+      await keepSome();
+      const out = signOut();
+      await flush();
+      expect(h.ui.alerts.at(-1)?.message).toBe("Une demande en attente d'envoi sera supprimée. Continuer ?");
+      h.ui.press('ANNULER');
+      await out;
+      expect(h.store.member()).toEqual({ id_adherent: 11 });
+      expect(h.device.pending.size).toBe(1);
+    },
+  );
 
   it('goes as soon as the account is found suspended, before "OK" is pressed', async () => {
     await keepSome();

@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localeFr from '@angular/common/locales/fr';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import {
   CameraPermission,
   NetworkStatus,
@@ -40,6 +40,7 @@ export function startUp(): void {
   const permission = inject(CameraPermission);
   const network = inject(NetworkStatus);
   const ui = inject(Ui);
+  const injector = inject(Injector);
   const segment = /^#\/([a-z0-9-]+)/.exec(location.hash)?.[1];
 
   void outer.ready.then(async (nav) => {
@@ -52,6 +53,11 @@ export function startUp(): void {
     whenIdle(() => {
       void network.connectionType().catch(() => undefined);
       void ui.preload();
+      // Requests kept to be sent later go now if they can, and each time the network returns;
+      // their code is not on the start-up path.
+      void import('../services/pending-requests')
+        .then((m) => injector.get(m.PendingRequests).start())
+        .catch(() => undefined);
     });
     void platform.ready().then(async () => {
       await statusBar.setBackgroundColor('#0e4d01').catch(() => undefined);

@@ -22,6 +22,7 @@ import { AppEvents } from '../../services/app-events';
 import { DataService } from '../../services/data.service';
 import { BlinkDirective } from '../../components/blink.directive';
 import { MemberStore } from '../../services/member-store';
+import { SignOutConfirmation } from '../../services/sign-out-confirmation';
 import { UpdateCheck } from '../../services/update.service';
 import { Navigation } from '../../shell/navigation/screens';
 import { SETTINGS } from '../../shell/config/settings';
@@ -73,6 +74,7 @@ export class HomePage implements OnInit {
   private readonly store = inject(MemberStore);
   private readonly events = inject(AppEvents);
   private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly signOut = inject(SignOutConfirmation);
   private readonly update = inject(UpdateCheck);
   private readonly nav = inject(Navigation);
 
@@ -146,6 +148,11 @@ export class HomePage implements OnInit {
 
   about(): Promise<void> {
     return this.nav.push('AboutPage');
+  }
+
+  /** The sign-out button: with a request waiting to be sent, the member is asked first. */
+  async seDeconnecter(): Promise<void> {
+    if (await this.signOut.confirmed()) await this.deconnection();
   }
 
   async deconnection(): Promise<void> {

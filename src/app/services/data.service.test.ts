@@ -163,7 +163,7 @@ describe('DataService wire protocol', () => {
     const { data } = setUpService(() => ({ status: 200, text: body }));
     const reply = (await call(data)) as { kind: string };
     expect(reply.kind).not.toBe('fault');
-    expect(['none', 'other', 'version']).toContain(reply.kind);
+    expect(['none', 'other', 'accepted', 'version']).toContain(reply.kind);
   });
 
   it('every text that is not JSON takes the failure path', async () => {

@@ -142,7 +142,7 @@ export class PendingRequests {
       if (wholeBodySent && !p.peut_etre_recue) await this.kept.updatePending({ ...p, peut_etre_recue: true });
       return 'unreachable';
     }
-    if (reply.kind === 'outcome') {
+    if (reply.kind !== 'accepted') {
       await this.kept.updatePending({ ...p, refusee: true });
       return 'refused';
     }

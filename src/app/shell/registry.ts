@@ -97,8 +97,10 @@ export const SCREENS = {
   SuivantPage: { segment: 'suivant', load: () => import('../pages/suivant/suivant.page').then((m) => m.SuivantPage) },
 } satisfies Registry;
 
-export function screenBySegment(segment: string): ScreenName | undefined {
-  return (Object.keys(SCREENS) as ScreenName[]).find((name) => SCREENS[name].segment === segment);
+/** The screen that a start address `#/<segment>` opens, if it names one. */
+export function screenOfAddress(hash: string): ScreenName | undefined {
+  const segment = /^#\/([a-z0-9-]+)/.exec(hash)?.[1];
+  return (Object.keys(SCREENS) as ScreenName[]).find((name) => segment && SCREENS[name].segment === segment);
 }
 
 /** The registry as the app's screen loader. */

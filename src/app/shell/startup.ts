@@ -9,7 +9,7 @@ import {
   StatusBarAdapter,
 } from '../adapters/device';
 import { Ui } from '../services/ui.service';
-import { screenBySegment } from './registry';
+import { screenOfAddress } from './registry';
 import type { Stack } from './stack';
 import { whenIdle } from './config/idle';
 
@@ -41,11 +41,10 @@ export function startUp(): void {
   const network = inject(NetworkStatus);
   const ui = inject(Ui);
   const injector = inject(Injector);
-  const segment = /^#\/([a-z0-9-]+)/.exec(location.hash)?.[1];
+  const deepLink = screenOfAddress(location.hash);
 
   void outer.ready.then(async (nav) => {
     await nav.setRoot('Menu');
-    const deepLink = segment ? screenBySegment(segment) : undefined;
     if (deepLink && deepLink !== 'Menu') await nav.pushWithoutParams(deepLink);
     // Once the home screen is up and the phone idle: the network plugin is asked once and the
     // overlays' code fetched, so that both still work after the connection is lost (in a

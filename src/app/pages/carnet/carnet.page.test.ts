@@ -19,9 +19,9 @@ describe('CarnetPage', () => {
   it('starts with nothing shown, then shows the stored record', async () => {
     h.store.signIn(member);
     const page = create(CarnetPage);
-    expect(page.play()).toBe(1);
+    expect(page.play()).toBe('chargement');
     await flush();
-    expect(page.play()).toBe(2);
+    expect(page.play()).toBe('carnet');
     expect(page.lines()[0]).toEqual({ label: 'Nom prénom', value: 'MAHAMANE Ibrahim' });
     expect(page.enfants()).toHaveLength(1);
     expect([page.conjointes(), page.autres()]).toEqual([[], []]);
@@ -32,7 +32,7 @@ describe('CarnetPage', () => {
   it('with nobody stored the content stays empty', async () => {
     const page = create(CarnetPage);
     await flush();
-    expect(page.play()).toBe(3);
+    expect(page.play()).toBe('visiteur');
     expect(page.lines()).toEqual([]);
   });
 
@@ -41,13 +41,13 @@ describe('CarnetPage', () => {
     h.device.connection = 'none';
     const page = create(CarnetPage);
     await flush();
-    expect(page.play()).toBe(0);
+    expect(page.play()).toBe('horsLigne');
     expect(page.resultats()).toBeUndefined();
     await page.actualiser();
-    expect(page.play()).toBe(0);
+    expect(page.play()).toBe('horsLigne');
     h.device.connection = '4g';
     await page.actualiser();
-    expect(page.play()).toBe(2);
+    expect(page.play()).toBe('carnet');
   });
 
   it('a network status that cannot be read counts as no connection', async () => {
@@ -55,7 +55,7 @@ describe('CarnetPage', () => {
     TestBed.inject(NetworkStatus).connectionType = () => Promise.reject(new Error('not loaded'));
     const page = create(CarnetPage);
     await flush();
-    expect(page.play()).toBe(0);
+    expect(page.play()).toBe('horsLigne');
   });
 
   it('"more" opens the options popover at the tap', async () => {

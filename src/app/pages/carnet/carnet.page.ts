@@ -18,8 +18,8 @@ import { MemberStore } from '../../services/member-store';
 import { Navigation } from '../../shell/navigation/screens';
 import { SETTINGS } from '../../shell/config/settings';
 
-/** 1 nothing shown yet, 0 no connection, 2 booklet shown, 3 nobody stored. */
-export type CarnetState = 0 | 1 | 2 | 3;
+/** Nothing shown yet, no connection, the booklet shown, or nobody stored. */
+export type CarnetState = 'chargement' | 'horsLigne' | 'carnet' | 'visiteur';
 
 /** The member's booklet, as stored at the last sign-in. */
 @Component({
@@ -30,7 +30,7 @@ export type CarnetState = 0 | 1 | 2 | 3;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CarnetPage implements OnInit {
-  readonly play = signal<CarnetState>(1);
+  readonly play = signal<CarnetState>('chargement');
   readonly resultats = signal<SessionRecord | undefined>(undefined);
   readonly urlimg = SETTINGS.urlimg;
 
@@ -66,12 +66,12 @@ export class CarnetPage implements OnInit {
       connection = 'none';
     }
     if (connection === 'none') {
-      this.play.set(0);
+      this.play.set('horsLigne');
       return;
     }
     const record = await this.store.read();
     this.resultats.set(record);
-    this.play.set(record ? 2 : 3);
+    this.play.set(record ? 'carnet' : 'visiteur');
   }
 
   /** Opens the member card. */

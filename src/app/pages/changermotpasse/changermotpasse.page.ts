@@ -57,7 +57,7 @@ export class ChangermotpassePage {
     }
     // The indicator has left the screen before an alert opens.
     await loading.close();
-    if (reply.kind === 'outcome') {
+    if (reply.kind !== 'accepted') {
       await this.ui.alert({ header: 'Erreur', message: 'Ancien mot de passe incorrect.' });
       return;
     }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Picture } from '../../adapters/device';
+import type { Operation } from '../../core/replies';
 import { PictureEncoder } from '../../services/picture';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { NOT_REACHED, OFFLINE_NOT_SENT } from '../../core/pending-requests';
@@ -52,7 +53,7 @@ describe('FairedemandePage', () => {
     expect(page.names()).toEqual([{ value: '221', text: 'GARBA Hadiza' }]);
   });
 
-  it.each([
+  it.each<[unknown, Operation, string]>([
     [0, 'getconjoint', 'Mon conjoint'],
     [[], 'getenfant', 'Mon enfant'],
     [new Error('down'), 'getautres', 'Autre'],

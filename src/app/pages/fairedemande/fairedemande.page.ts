@@ -262,7 +262,7 @@ export class FairedemandePage implements OnInit {
       await this.offerToKeep(NOT_REACHED, request, premierEssai, total > 0 && sent >= total);
       return;
     }
-    if (reply.kind === 'outcome') {
+    if (reply.kind !== 'accepted') {
       await this.ui.alert({ header: 'Erreur', message: REFUSED_MESSAGE });
       return;
     }

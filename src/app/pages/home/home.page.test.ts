@@ -100,7 +100,7 @@ describe('HomePage', () => {
   it('replies nested 100,000 levels deep change nothing and overflow nothing', async () => {
     const deep = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000)) as unknown;
     h.store.signIn(member);
-    for (const op of ['verif', 'mes_notification', 'getversion', 'verifiercompte']) h.data.replies[op] = deep;
+    for (const op of ['verif', 'mes_notification', 'getversion', 'verifiercompte'] as const) h.data.replies[op] = deep;
     const page = create(HomePage);
     page.ionViewWillEnter();
     await flush();

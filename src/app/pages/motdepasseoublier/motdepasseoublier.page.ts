@@ -74,7 +74,7 @@ export class MotdepasseoublierPage implements OnDestroy {
     const loading = this.ui.loading(undefined, LOADING_MAX_MS);
     const reply = await this.data.passe_oublier1(username);
     if (reply.kind === 'fault') return;
-    if (reply.kind === 'outcome') {
+    if (reply.kind !== 'accepted') {
       await loading.close();
       await this.ui.alert({ header: 'Erreur', message: NOT_HANDLED });
       return;

@@ -31,8 +31,6 @@ function pageOrigin(): string {
 
 export const SETTINGS: Settings = makeSettings(BUILD_SETTINGS.serverUrl, pageOrigin(), BUILD_SETTINGS.storeUrl);
 
-export type { Organisation } from '../../core/letters';
-
 /**
  * The organisation's texts, a build setting like the server's address: the demo organisation's
  * own values unless the build is given others (`VORAK_ORGANISATION`).

@@ -96,9 +96,9 @@ export class Menu {
     this.loggedIn.set(record !== undefined);
   }
 
-  async openPage(key: string): Promise<void> {
+  async openPage(key: MenuKey): Promise<void> {
     await this.menu.close(this.menuId);
-    switch (key as MenuKey) {
+    switch (key) {
       case 'login':
         return this.nav.push('LoginPage');
       case 'carnet':
@@ -111,8 +111,8 @@ export class Menu {
         return this.nav.push('EtablissementPage');
       case 'logout':
         return this.logout();
-      default:
-        return;
+      case 'profil':
+        return; // the member's name: closing the side menu is all it does
     }
   }
 

@@ -122,7 +122,7 @@ describe('DataService wire protocol', () => {
   it('a kept body goes out as it was written', async () => {
     const { data, requests } = setUpService();
     const body = '{"id_adherent":7,"qui":"Moi"}';
-    await data.demandeTexte(body);
+    await data.demande(body);
     expect(requests[0]).toEqual({ method: 'POST', url: `${BASE}/demande`, body });
   });
 

@@ -138,13 +138,13 @@ export class DataService {
       ['password', password],
     ]);
   }
-  /** A care request, its body's fields sent in the order the service reads them. */
-  demande(body: DemandeBody, watch?: SendWatch): Promise<ReplyOf<'demande'>> {
-    return this.demandeTexte(demandeBody(body), watch);
-  }
-  /** `demande` with its body already written by `demandeBody` (a request kept on the phone). */
-  demandeTexte(body: string, watch?: SendWatch): Promise<ReplyOf<'demande'>> {
-    return this.send('demande', { method: 'POST', url: `${this.url}/demande`, body }, watch);
+  /**
+   * A care request, its body's fields sent in the order the service reads them; or a request
+   * kept on the phone, given as the very text `demandeBody` wrote for its first try.
+   */
+  demande(body: DemandeBody | string, watch?: SendWatch): Promise<ReplyOf<'demande'>> {
+    const text = typeof body === 'string' ? body : demandeBody(body);
+    return this.send('demande', { method: 'POST', url: `${this.url}/demande`, body: text }, watch);
   }
 
   private get<Op extends Operation>(op: Op, path: string, pairs: Pairs): Promise<ReplyOf<Op>> {

@@ -122,7 +122,8 @@ export class PendingRequests {
   private async sendOne(member: SessionRecord, p: PendingRequest): Promise<'sent' | 'refused' | 'unreachable'> {
     if (p.peut_etre_recue) {
       const reply = await this.data.mesdemandes(member.id_adherent, yearOfFirstTry(p), '');
-      if (reply.kind === 'fault') return 'unreachable';
+      // Without a list to look in, it is not sent: it might be sent twice.
+      if (reply.kind === 'fault' || reply.kind === 'unreadable') return 'unreachable';
       if (reply.kind === 'rows' && reply.rows.some((row) => isSameRequest(p, row))) {
         await this.sent(p);
         return 'sent';
@@ -135,7 +136,7 @@ export class PendingRequests {
       return 'refused';
     }
     let wholeBodySent = false;
-    const reply = await this.data.demandeTexte(body, {
+    const reply = await this.data.demande(body, {
       onProgress: (sent, total) => (wholeBodySent ||= total > 0 && sent >= total),
     });
     if (reply.kind === 'fault') {

@@ -131,11 +131,15 @@ export class HomePage implements OnInit {
     return this.nav.push('LireinfonewsPage', { article });
   }
 
-  segmentChanged(value: unknown): Promise<void> | undefined {
+  async segmentChanged(value: unknown): Promise<void> {
     this.pages.set(value as FooterPage);
-    if (value === 'mesdemandes') return this.nav.push('DemandePage');
-    if (value === 'carnet') return this.nav.push('CarnetPage');
-    return undefined;
+    try {
+      if (value === 'mesdemandes') await this.nav.push('DemandePage');
+      if (value === 'carnet') await this.nav.push('CarnetPage');
+    } catch {
+      // The screen could not be opened (its code cannot be fetched): the footer shows the one in view.
+      this.pages.set('home');
+    }
   }
 
   login(): Promise<void> {

@@ -223,7 +223,8 @@ export class FakeData {
 }
 
 export class FakeDevice {
-  connection = 'wifi';
+  /** The network status the phone reports; an Error: a status that cannot be read. */
+  connection: string | Error = 'wifi';
   androidApp = false;
   dialled: string[] = [];
   shared: unknown[] = [];
@@ -292,7 +293,10 @@ export class FakeDevice {
       {
         provide: NetworkStatus,
         useValue: {
-          connectionType: async () => this.connection,
+          connectionType: async () => {
+            if (this.connection instanceof Error) throw this.connection;
+            return this.connection;
+          },
           onChange: (l: (c: string) => void) => void this.networkListeners.push(l),
         },
       },

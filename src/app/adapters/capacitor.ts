@@ -220,7 +220,6 @@ export class WindowPlainMessage implements PlainMessage {
   }
 }
 
-/** The app's device capabilities: the Capacitor plugins (their web versions in a browser). */
 /** The photo kept for the card, in the app's files (IndexedDB in a browser). */
 export class CapKeptPhotos implements KeptPhotos {
   async fetch(url: string): Promise<string | undefined> {
@@ -262,6 +261,7 @@ export class CapFileSharer implements FileSharer {
   }
 }
 
+/** The app's device capabilities: the Capacitor plugins (their web versions in a browser). */
 export function provideCapacitorDevice(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: KeyValueStore, useClass: PreferencesStore },

@@ -12,6 +12,7 @@ import {
   type SavedEntry,
   type SavedVouchers,
 } from '../core/saved-vouchers';
+import { serialQueue } from '../core/serial';
 
 export const SAVED_VOUCHERS_KEY = 'bons_enregistres';
 
@@ -31,7 +32,8 @@ export class KeptForMember {
   private readonly kv = inject(KeyValueStore);
   private readonly photos = inject(KeptPhotos);
   private readonly pending = inject(PendingStore);
-  private queue: Promise<unknown> = Promise.resolve();
+  /** Reads and writes run one after the other, so that each sees what the one before left. */
+  private readonly enqueue = serialQueue();
   private signedIn: string | undefined;
 
   /** Told by the member store, at once, whenever the signed-in member is known or changes. */
@@ -125,11 +127,5 @@ export class KeptForMember {
       if (key === undefined || key !== this.signedIn) return;
       await op().catch(() => undefined);
     });
-  }
-
-  private enqueue<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(op, op);
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 }

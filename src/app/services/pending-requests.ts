@@ -10,6 +10,7 @@ import {
   type PendingRequest,
 } from '../core/pending-requests';
 import type { SessionRecord } from '../core/records';
+import { Connection } from './connection';
 import { DataService, demandeBody, type DemandeBody } from './data.service';
 import { KeptForMember } from './kept-for-member';
 import { MemberStore } from './member-store';
@@ -40,6 +41,7 @@ export class PendingRequests {
   private readonly store = inject(MemberStore);
   private readonly kept = inject(KeptForMember);
   private readonly network = inject(NetworkStatus);
+  private readonly connection = inject(Connection);
   private readonly ui = inject(Ui);
   private started = false;
   private running: Promise<void> | undefined;
@@ -112,8 +114,7 @@ export class PendingRequests {
     const list = await this.refresh();
     if (!record) return;
     for (const p of toSend(list)) {
-      const connection = await this.network.connectionType().catch(() => 'unknown');
-      if (connection === 'none') break;
+      if (await this.connection.offline()) break;
       if ((await this.sendOne(record, p)) === 'unreachable') break;
     }
     await this.refresh();

@@ -9,7 +9,7 @@ import {
   type Type,
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { NetworkStatus } from '../adapters/device';
+import { Connection, OFFLINE_MESSAGE } from '../services/connection';
 import { Ui } from '../services/ui.service';
 import { OverlayControllers } from './navigation/overlay-controllers';
 import {
@@ -51,7 +51,7 @@ export class Stack implements Navigation {
   private readonly screens = inject(ScreenLoader);
   private readonly overlays = inject(OverlayControllers);
   private readonly ui = inject(Ui);
-  private readonly network = inject(NetworkStatus);
+  private readonly connection = inject(Connection);
 
   push(name: PlainScreen): Promise<void>;
   push<N extends ScreenWithParams>(name: N, params: ScreenParams[N]): Promise<void>;
@@ -121,8 +121,7 @@ export class Stack implements Navigation {
     try {
       return await this.screens.load(name);
     } catch (e) {
-      const connection = await this.network.connectionType().catch(() => 'unknown');
-      if (connection === 'none') this.ui.plainMessage('Vous êtes actuellement hors ligne.');
+      if (await this.connection.offline()) this.ui.plainMessage(OFFLINE_MESSAGE);
       else {
         void this.ui.alert({
           header: 'VORAK',

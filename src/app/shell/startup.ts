@@ -1,13 +1,8 @@
 import { registerLocaleData } from '@angular/common';
 import localeFr from '@angular/common/locales/fr';
 import { Injectable, Injector, inject } from '@angular/core';
-import {
-  CameraPermission,
-  NetworkStatus,
-  PlatformInfo,
-  SplashScreenAdapter,
-  StatusBarAdapter,
-} from '../adapters/device';
+import { CameraPermission, PlatformInfo, SplashScreenAdapter, StatusBarAdapter } from '../adapters/device';
+import { Connection } from '../services/connection';
 import { Ui } from '../services/ui.service';
 import { screenOfAddress } from './registry';
 import type { Stack } from './stack';
@@ -38,7 +33,7 @@ export function startUp(): void {
   const statusBar = inject(StatusBarAdapter);
   const splash = inject(SplashScreenAdapter);
   const permission = inject(CameraPermission);
-  const network = inject(NetworkStatus);
+  const connection = inject(Connection);
   const ui = inject(Ui);
   const injector = inject(Injector);
   const deepLink = screenOfAddress(location.hash);
@@ -50,7 +45,7 @@ export function startUp(): void {
     // overlays' code fetched, so that both still work after the connection is lost (in a
     // browser without the service worker's copy, code cannot be fetched offline).
     whenIdle(() => {
-      void network.connectionType().catch(() => undefined);
+      connection.warmUp();
       void ui.preload();
       // Requests kept to be sent later go now if they can, and each time the network returns;
       // their code is not on the start-up path.

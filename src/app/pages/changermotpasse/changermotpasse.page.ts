@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +19,7 @@ export const MIN_LENGTH = 3;
 
 @Component({
   selector: 'app-changermotpasse',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SecretField, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, SecretField, IonButton],
   templateUrl: './changermotpasse.page.html',
   styleUrl: './changermotpasse.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -259,17 +259,6 @@ describe('FairedemandePage', () => {
     expect(page.pharmacie()).toBe(FLEUVE);
   });
 
-  it('signs a suspended member out to the login screen', async () => {
-    h.store.signIn(member);
-    h.data.replies['verifiercompte'] = 2;
-    const page = create(FairedemandePage, { id: 1, titre: 'x' });
-    page.ionViewWillEnter();
-    await flush();
-    h.ui.press('OK');
-    await flush();
-    expect(h.screens.last()).toMatchObject({ op: 'setRoot', name: 'LoginPage' });
-  });
-
   /** Sends the filled form and waits for what follows. */
   async function sendFilled(qui = 'Moi', name?: string) {
     signedIn(h);

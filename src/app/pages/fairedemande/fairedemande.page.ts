@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, closeCircleOutline, image } from 'ionicons/icons';
-import { CameraAdapter, NetworkStatus, type PictureSource } from '../../adapters/device';
+import { CameraAdapter, type PictureSource } from '../../adapters/device';
 import { DEFAULT_KIND, kindOf } from '../../core/kinds';
 import {
   fullName,
@@ -45,6 +45,7 @@ import {
   nameListOf,
 } from '../../core/request-form';
 import { suspensionCheck } from '../../services/account-check';
+import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
 import { DataService, type DemandeBody } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { PendingRequests, type PendingShown } from '../../services/pending-requests';
@@ -62,7 +63,7 @@ export const NO_ESTABLISHMENT_MESSAGE = 'Veuillez selectionner une pharmacie.';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonList,
@@ -125,8 +126,8 @@ export class FairedemandePage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly account = suspensionCheck(() => this.deconnection());
-  private readonly network = inject(NetworkStatus);
+  private readonly account = suspensionCheck();
+  private readonly connection = inject(Connection);
   private readonly camera = inject(CameraAdapter);
   private readonly encoder = inject(PictureEncoder);
   private readonly ui = inject(Ui);
@@ -135,7 +136,7 @@ export class FairedemandePage implements OnInit {
 
   ngOnInit(): void {
     // Asked once now so that the status answers at send time even if the network is gone by then.
-    void this.network.connectionType().catch(() => undefined);
+    this.connection.warmUp();
     void this.loadDependants();
     this.maxDate.set(latestDate(this.kind().id, new Date()));
     void this.fill(this.pharmacies, this.data.lesetablissements()).then(() => prepareSearch(this.pharmacies()));
@@ -227,9 +228,8 @@ export class FairedemandePage implements OnInit {
       return;
     }
     const premierEssai = Date.now();
-    const connection = await this.network.connectionType().catch(() => 'unknown');
-    if (connection === 'none') {
-      this.ui.plainMessage('Vous êtes actuellement hors ligne.');
+    if (await this.connection.offline()) {
+      this.ui.plainMessage(OFFLINE_MESSAGE);
       const record = await this.store.read().catch(() => undefined);
       if (record) await this.offerToKeep(OFFLINE_NOT_SENT, this.request(record), premierEssai, false);
       return;
@@ -327,10 +327,6 @@ export class FairedemandePage implements OnInit {
   frenchDatePicker(modal: EventTarget | null): void {
     const root = (modal as HTMLElement | null)?.querySelector('ion-datetime')?.shadowRoot;
     if (root) frenchLabels(root);
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }
 

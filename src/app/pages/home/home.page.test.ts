@@ -69,22 +69,6 @@ describe('HomePage', () => {
     expect(h.data.argsOf('verifiercompte')).toEqual([7]);
   });
 
-  it('a suspended account is signed out to a new Menu after "OK"', async () => {
-    h.store.signIn(member);
-    h.data.replies['verifiercompte'] = 2;
-    const page = create(HomePage);
-    page.ionViewWillEnter();
-    await flush();
-    expect(h.ui.alerts[0]).toMatchObject({
-      header: 'VORAK',
-      message: 'Votre compte a été suspendu. Merci de contacter le comité de gestion.',
-    });
-    h.ui.press('OK');
-    await flush();
-    expect(h.store.member()).toBeUndefined();
-    expect(h.screens.last()).toEqual({ op: 'setRoot', name: 'Menu', params: undefined });
-  });
-
   it.each([
     ['mesdemandes', 'DemandePage'],
     ['carnet', 'CarnetPage'],

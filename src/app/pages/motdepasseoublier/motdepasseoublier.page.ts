@@ -7,7 +7,7 @@ import {
   signal,
   type OnDestroy,
 } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,7 +37,7 @@ export const NOT_HANDLED = "Nous n'avons pas pu traiter votre demande. Veuillez 
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonIcon,

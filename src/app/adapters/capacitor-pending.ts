@@ -1,10 +1,17 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { PendingRequest } from '../core/pending-requests';
 import type { PendingStore } from './device';
 
 // Loaded on first use by capacitor.ts. Each kept request is two files of the app's data folder
 // (IndexedDB in a browser): its record, and beside it the body of its request as it was first
-// written, so that sending it again reads the photo once and copies it no more.
+// written, so that sending it again reads the photo once and copies it no more. In a browser the
+// body is kept as a Blob, whose bytes stay out of the script's memory: listing the folder (which
+// reads every entry whole there) and sending it (XMLHttpRequest reads a Blob itself) never bring
+// the photo into it.
+
+/** The type of a text body, as the browser gives one sent as a string. */
+const TEXT = 'text/plain;charset=UTF-8';
 
 const DIR = 'attente';
 
@@ -56,16 +63,23 @@ export const filesystemPending: PendingStore = {
     }
     return records;
   },
-  body(id) {
-    return readText(bodyPath(id));
+  async body(id) {
+    if (Capacitor.isNativePlatform()) return readText(bodyPath(id));
+    try {
+      const { data } = await Filesystem.readFile({ directory: Directory.Data, path: bodyPath(id) });
+      return data instanceof Blob ? data : undefined;
+    } catch {
+      return undefined;
+    }
   },
   async put(record, body) {
     if (body !== undefined) {
+      const native = Capacitor.isNativePlatform();
       await Filesystem.writeFile({
         directory: Directory.Data,
         path: bodyPath(record.id),
-        data: body,
-        encoding: Encoding.UTF8,
+        data: native ? body : new Blob([body], { type: TEXT }),
+        ...(native ? { encoding: Encoding.UTF8 } : {}),
         recursive: true,
       });
     }

@@ -241,7 +241,7 @@ export class CapPendingStore implements PendingStore {
   async list(): Promise<PendingRequest[]> {
     return (await import('./capacitor-pending')).filesystemPending.list();
   }
-  async body(id: string): Promise<string | undefined> {
+  async body(id: string): Promise<string | Blob | undefined> {
     return (await import('./capacitor-pending')).filesystemPending.body(id);
   }
   async put(record: PendingRequest, body?: string): Promise<void> {

@@ -132,8 +132,8 @@ export abstract class FileSharer {
 export abstract class PendingStore {
   /** Every kept record, in no particular order. */
   abstract list(): Promise<PendingRequest[]>;
-  /** The body kept with a record, as it was written. */
-  abstract body(id: string): Promise<string | undefined>;
+  /** The body kept with a record, as it was written (as a text, or a Blob of that text). */
+  abstract body(id: string): Promise<string | Blob | undefined>;
   /** Writes the record, and its body when one is given (the body first). */
   abstract put(record: PendingRequest, body?: string): Promise<void>;
   abstract remove(id: string): Promise<void>;

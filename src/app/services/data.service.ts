@@ -140,10 +140,11 @@ export class DataService {
   }
   /**
    * A care request, its body's fields sent in the order the service reads them; or a request
-   * kept on the phone, given as the very text `demandeBody` wrote for its first try.
+   * kept on the phone, given as the very text `demandeBody` wrote for its first try (or a Blob
+   * of that text, which the browser sends without reading it into the script's memory).
    */
-  demande(body: DemandeBody | string, watch?: SendWatch): Promise<ReplyOf<'demande'>> {
-    const text = typeof body === 'string' ? body : demandeBody(body);
+  demande(body: DemandeBody | string | Blob, watch?: SendWatch): Promise<ReplyOf<'demande'>> {
+    const text = typeof body === 'string' || body instanceof Blob ? body : demandeBody(body);
     return this.send('demande', { method: 'POST', url: `${this.url}/demande`, body: text }, watch);
   }
 

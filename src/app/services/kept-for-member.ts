@@ -92,7 +92,7 @@ export class KeptForMember {
     return this.enqueue(async () => (await this.pending.list().catch(() => [])).filter((p) => p.membre === key));
   }
 
-  pendingBody(id: string): Promise<string | undefined> {
+  pendingBody(id: string): Promise<string | Blob | undefined> {
     return this.pending.body(id).catch(() => undefined);
   }
 

@@ -4,8 +4,8 @@ import { InjectionToken } from '@angular/core';
 export interface WireRequest {
   method: 'GET' | 'POST';
   url: string;
-  /** The POST's JSON text; the browser sends it as UTF-8 text. */
-  body?: string;
+  /** The POST's JSON text (or a Blob of it, typed as text); the browser sends it as UTF-8 text. */
+  body?: string | Blob;
 }
 
 /** What the transport reports while an exchange is in flight. */

@@ -105,7 +105,6 @@ export const OFFLINE_NOT_SENT =
 export const NOT_REACHED =
   "Votre demande n'a pas pu être envoyée : le service n'a pas répondu. Vous pouvez la garder sur le téléphone : elle sera envoyée au retour du réseau.";
 export const KEPT_NOTICE = 'Votre demande sera envoyée au retour du réseau.';
-export const SIGN_OUT_WITH_PENDING = "Une demande en attente d'envoi sera supprimée. Continuer ?";
 
 /** The loading indicator's text once a send has taken more than two seconds. */
 export const PROGRESS_AFTER_MS = 2_000;

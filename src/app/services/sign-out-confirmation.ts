@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { SIGN_OUT_WITH_PENDING } from '../core/pending-requests';
 import { KeptForMember } from './kept-for-member';
 import { MemberStore } from './member-store';
 import { Ui } from './ui.service';
+
+/** Asked before a sign-out while a request waits to be sent (this file comes with start-up: keep it small). */
+export const SIGN_OUT_WITH_PENDING = "Une demande en attente d'envoi sera supprimée. Continuer ?";
 
 /**
  * A sign-out asked for by the member removes the requests he kept to send later: with one

@@ -305,10 +305,13 @@ export class FakeDevice {
         useValue: {
           list: async () => [...this.pending.values()].map((p) => structuredClone(p.record)),
           body: async (id: string) => this.pending.get(id)?.body,
-          put: async (record: PendingRequest, body?: string) => {
+          put: async (record: PendingRequest, body?: readonly string[]) => {
             const before = this.pending.get(record.id);
             if (body === undefined && !before) return;
-            this.pending.set(record.id, { record: structuredClone(record), body: body ?? before?.body ?? '' });
+            this.pending.set(record.id, {
+              record: structuredClone(record),
+              body: body?.join('') ?? before?.body ?? '',
+            });
           },
           remove: async (id: string) => void this.pending.delete(id),
           forget: async () => this.pending.clear(),

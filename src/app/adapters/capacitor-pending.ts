@@ -78,7 +78,7 @@ export const filesystemPending: PendingStore = {
       await Filesystem.writeFile({
         directory: Directory.Data,
         path: bodyPath(record.id),
-        data: native ? body : new Blob([body], { type: TEXT }),
+        data: native ? body.join('') : new Blob(body as string[], { type: TEXT }),
         ...(native ? { encoding: Encoding.UTF8 } : {}),
         recursive: true,
       });

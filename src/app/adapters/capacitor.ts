@@ -244,7 +244,7 @@ export class CapPendingStore implements PendingStore {
   async body(id: string): Promise<string | Blob | undefined> {
     return (await import('./capacitor-pending')).filesystemPending.body(id);
   }
-  async put(record: PendingRequest, body?: string): Promise<void> {
+  async put(record: PendingRequest, body?: readonly string[]): Promise<void> {
     return (await import('./capacitor-pending')).filesystemPending.put(record, body);
   }
   async remove(id: string): Promise<void> {

@@ -134,8 +134,8 @@ export abstract class PendingStore {
   abstract list(): Promise<PendingRequest[]>;
   /** The body kept with a record, as it was written (as a text, or a Blob of that text). */
   abstract body(id: string): Promise<string | Blob | undefined>;
-  /** Writes the record, and its body when one is given (the body first). */
-  abstract put(record: PendingRequest, body?: string): Promise<void>;
+  /** Writes the record, and its body when one is given as the pieces of its text (the body first). */
+  abstract put(record: PendingRequest, body?: readonly string[]): Promise<void>;
   abstract remove(id: string): Promise<void>;
   /** Forgets every kept request. */
   abstract forget(): Promise<void>;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { corpusPath } from '../../../fixtures/corpora.mjs';
 import { FAULT } from '../core/replies';
 import { REPLY_LIMIT_MS, STALL_LIMIT_MS } from '../core/call-limits';
-import { DataService, SERVICE_URL, type DemandeBody } from './data.service';
+import { DataService, SERVICE_URL, demandeBody, demandeBodyParts, type DemandeBody } from './data.service';
 import { TRANSPORT, type WireEvents, type WireReply, type WireRequest } from './transport';
 
 const BASE = 'https://srv.example/vorak_api';
@@ -117,6 +117,17 @@ describe('DataService wire protocol', () => {
       url: `${BASE}/demande`,
       body: '{"id_adherent":7,"qui":"Mon enfant","lastImage":"data:image/jpeg;base64,AAA","id_dest":"12","typebon":3,"date_d_ordonance":"2026-12-20","pharmacie":5}',
     });
+  });
+
+  it.each([
+    ['a photo', REQUEST],
+    ['a photo with characters JSON escapes', { ...REQUEST, lastImage: 'data:"x"\n' }],
+    ['values that look like the photo key', { ...REQUEST, qui: '"lastImage":""', id_dest: 'lastImage' }],
+  ])('the body in pieces is the body, with %s', (_name, request) => {
+    const parts = demandeBodyParts(request);
+    expect(parts.join('')).toBe(demandeBody(request));
+    expect(JSON.parse(parts.join(''))).toEqual(request);
+    if (parts.length > 1) expect(parts).toContain(request.lastImage);
   });
 
   it('a kept body goes out as it was written', async () => {

@@ -45,6 +45,26 @@ export interface SendWatch {
 
 /** The body of `demande` as it travels: compact JSON, the fields in the service's order. */
 export function demandeBody(b: DemandeBody): string {
+  return demandeBodyParts(b).join('');
+}
+
+/** A photo text that JSON writes as it stands, between its quotes ("data:image/jpeg;base64,..."). */
+const PLAIN_PHOTO = /^[A-Za-z0-9+/=:;,.-]*$/;
+
+/**
+ * `demandeBody` in pieces whose concatenation is that body, the photo's text one of them as it
+ * is held: a body kept on the phone is written from them without a copy of the photo.
+ */
+export function demandeBodyParts(b: DemandeBody): string[] {
+  if (!PLAIN_PHOTO.test(b.lastImage)) return [orderedJson(b)];
+  // The key with an empty value occurs once: inside a JSON text value its quotes would be escaped.
+  const empty = '"lastImage":""';
+  const text = orderedJson({ ...b, lastImage: '' });
+  const at = text.indexOf(empty) + empty.length - 1;
+  return [text.slice(0, at), b.lastImage, text.slice(at)];
+}
+
+function orderedJson(b: DemandeBody): string {
   const ordered: DemandeBody = {
     id_adherent: b.id_adherent,
     qui: b.qui,

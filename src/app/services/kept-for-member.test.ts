@@ -28,7 +28,7 @@ describe('what is kept for the member', () => {
     await kept.saveList(member, [BON], 1000);
     await kept.saveLetter(member, BON, 2000);
     await kept.keepPhoto(member, 'https://s/img_upload/p.jpg');
-    await kept.keepPending({ ...PENDING, membre: String(member) }, '{"id_adherent":11}');
+    await kept.keepPending({ ...PENDING, membre: String(member) }, ['{"id_adherent":11}']);
   }
 
   function nothingKept() {
@@ -128,7 +128,7 @@ describe('what is kept for the member', () => {
   it.each<[string, () => Promise<void>]>([
     ['the vouchers list', () => kept.saveList(11, [BON])],
     ['a letter', () => kept.saveLetter(11, BON)],
-    ['a request to send later', () => kept.keepPending(PENDING, '{}')],
+    ['a request to send later', () => kept.keepPending(PENDING, ['{}'])],
   ])('%s arriving after the sign-out writes nothing', async (_, lateWrite) => {
     h.store.signIn({ id_adherent: 11 });
     await TestBed.inject(MemberStore).read();

@@ -71,8 +71,8 @@ export class KeptForMember {
     return this.photos.read(key).catch(() => undefined);
   }
 
-  /** Keeps a request to send later, with its body, for its member. */
-  keepPending(record: PendingRequest, body: string): Promise<void> {
+  /** Keeps a request to send later, with its body (in pieces, see `demandeBodyParts`), for its member. */
+  keepPending(record: PendingRequest, body: readonly string[]): Promise<void> {
     return this.write(record.membre, () => this.pending.put(record, body));
   }
 

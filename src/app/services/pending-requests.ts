@@ -11,7 +11,7 @@ import {
 } from '../core/pending-requests';
 import type { SessionRecord } from '../core/records';
 import { Connection } from './connection';
-import { DataService, demandeBody, type DemandeBody } from './data.service';
+import { DataService, demandeBodyParts, type DemandeBody } from './data.service';
 import { KeptForMember } from './kept-for-member';
 import { MemberStore } from './member-store';
 import { Ui } from './ui.service';
@@ -80,7 +80,7 @@ export class PendingRequests {
       peut_etre_recue: peutEtreRecue,
       refusee: false,
     };
-    await this.kept.keepPending(record, demandeBody(body));
+    await this.kept.keepPending(record, demandeBodyParts(body));
     await this.refresh();
   }
 

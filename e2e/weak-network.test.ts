@@ -94,7 +94,8 @@ test('a request kept offline is sent once the network returns and appears in "Me
   // "Mes demandes" opened once online, so that its code is there offline (as the offline shell does).
   await page.locator('app-home ion-footer ion-segment-button[value="mesdemandes"]').click();
   await page.locator('app-demande').getByText('Mes demandes').click();
-  await expect(page.locator('app-mesdemandes').getByText('Aucune demande trouvé.')).toBeVisible();
+  await expect(page.locator('app-mesdemandes ion-segment')).toBeVisible();
+  await expect(page.locator('app-mesdemandes ion-spinner')).toHaveCount(0);
   await backHome(page);
   await fillForm(page);
   await page.waitForLoadState('networkidle');

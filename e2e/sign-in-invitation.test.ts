@@ -11,6 +11,7 @@ for (const segment of ['carte', 'carnet', 'mesbon', 'mesdemandes']) {
     await expect(screen.getByText('Veuillez vous connectez !!!')).toBeVisible();
     await expect(screen.getByText("La liste n'a pas pu être chargée.")).toHaveCount(0);
     await expect(screen.getByRole('img', { name: "Code QR de l'adhérent" })).toHaveCount(0);
+    await expect(screen.locator('ion-segment')).toBeHidden();
     await screen.getByRole('button', { name: "S'identifier" }).click();
     await expect(page.locator('app-login #matricule')).toBeVisible();
   });

@@ -1,95 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import {
+  addPhoto,
+  alertWith,
+  choose,
+  confirmSend,
+  demoMember,
+  openForm,
+  pickEstablishment,
+  pickToday,
+  requestsOf,
+  today,
+} from './request-form';
 import { ABORT, answer, DEMO, everyRow, openApp, SAMPLE_MEMBER, withMember } from './support';
-
-/** A 2×2 PNG: the web gallery hands it back as PNG, which the form must send as a JPEG. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function openForm(page: Page) {
-  await page.locator('app-home ion-footer ion-segment-button[value="mesdemandes"]').click();
-  const hub = page.locator('app-demande');
-  await expect(hub.getByText('Mes bons')).toBeVisible();
-  await hub.getByText('Faire une demande').click();
-  const form = page.locator('app-fairedemande');
-  await expect(form.locator('ion-title')).toHaveText('Produits pharmaceutiques');
-  return form;
-}
-
-async function choose(page: Page, field: string, option: string) {
-  await page.locator(`app-fairedemande ${field}`).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(field === '#qui' ? 'Bénéficiaire' : 'Nom du bénéficiaire');
-  await alert.getByRole('radio', { name: option }).click();
-  await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-async function pickToday(page: Page) {
-  await page.locator('app-fairedemande #date-field').click();
-  const picker = page.locator('ion-modal.date-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  // The picker's own controls are named in French for screen readers.
-  await expect(picker.getByRole('button', { name: 'Mois précédent' })).toBeVisible();
-  await expect(picker.getByRole('button', { name: 'Previous month' })).toHaveCount(0);
-  await expect(picker.locator('.calendar-day-today')).toHaveAttribute('aria-label', /^Aujourd'hui, /);
-  await expect(picker.getByRole('button', { name: /Today/ })).toHaveCount(0);
-  await picker.locator('.calendar-day-today').click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toHaveCount(0);
-}
-
-async function addPhoto(page: Page) {
-  await page.locator('app-fairedemande .photo-control').click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet).toContainText("Ajouter la photo de l'ordonnance avec les prix");
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Galerie' }).click();
-  await (await chooser).setFiles({ name: 'ordonnance.png', mimeType: 'image/png', buffer: PNG });
-  await expect(page.locator('app-fairedemande .photo img')).toBeVisible();
-}
-
-async function pickEstablishment(page: Page, search: string, name: string) {
-  await page.locator('app-fairedemande #etablissement').click();
-  const picker = page.locator('app-select-pharmacie');
-  await expect(picker.getByText('Choisir une pharmacie')).toBeVisible();
-  await picker.locator('ion-searchbar input').fill(search);
-  await picker.getByRole('button', { name }).click();
-  await expect(picker).toHaveCount(0);
-  await expect(page.locator('app-fairedemande #etablissement')).toContainText(name.replace(/ .*/, ''), {
-    ignoreCase: true,
-  });
-}
-
-/** The demo member's record as the sign-in gives it. */
-async function demoMember(page: Page, matricule: string): Promise<Record<string, unknown>> {
-  const reply = await page.request.get(`/vorak_api/connexion?matricule=${matricule}&password=${DEMO.password}`);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-function today(): string {
-  const d = new Date();
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-}
-
-function alertWith(page: Page, text: string) {
-  return page.locator('ion-alert', { hasText: text });
-}
-
-async function confirmSend(page: Page) {
-  await page.locator('app-fairedemande').getByRole('button', { name: 'ENVOYER' }).click();
-  const confirm = alertWith(page, 'Veuillez confirmer votre envoi de demande de bon pour produits pharmaceutiques');
-  await expect(confirm.getByRole('button', { name: 'ANNULER' })).toBeVisible();
-  await confirm.getByRole('button', { name: 'CONFIRMER' }).click();
-}
-
-async function requestsOf(page: Page, idAdherent: unknown): Promise<Record<string, unknown>[]> {
-  const year = new Date().getFullYear();
-  const reply = await page.request.get(`/vorak_api/mesdemandes?id_a=${idAdherent}&annee=${year}&statut=`);
-  const body = (await reply.json()) as unknown;
-  return Array.isArray(body) ? (body as Record<string, unknown>[]) : [];
-}
 
 test.describe('a care request sent to the demo service', () => {
   for (const [qui, name, beneficiary] of [

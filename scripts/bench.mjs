@@ -8,6 +8,7 @@
 //   npm run bench                 every measure
 //   npm run bench -- --build      rebuilds www/ first
 //   npm run bench -- --no-lighthouse --rates=4
+//   npm run bench -- --no-upload  without the slow uploads (some five minutes; bench-upload.mjs)
 /* global window, document, performance, fetch, setTimeout, requestAnimationFrame, MutationObserver, MessageChannel, localStorage, OffscreenCanvas, createImageBitmap, btoa, Buffer */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { uploadRows } from './bench-upload.mjs';
 import { MEMBER_KEY, PHONE, SAMPLE_MEMBER as MEMBER } from './test-phone.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -620,6 +622,13 @@ try {
     each((x) => mib(x.h.peak)),
     '—',
   );
+  if (!flag('no-upload')) {
+    const helpers = { base, newPage, openForm, photoFile: join(root, '.tmp', 'bench-ordonnance.jpg') };
+    const one = (v) => [v, ...RATES.slice(1).map(() => '')];
+    const photoB64 = per[RATES[0]].photoB64;
+    for (const [what, value, target] of await uploadRows(browser, { ...helpers, photoB64 }))
+      add(what, one(value), target);
+  }
   if (!flag('no-lighthouse')) {
     process.stderr.write(`Lighthouse mobile on / (${LIGHTHOUSE_RUNS} runs)…\n`);
     const lh = await lighthouseRuns(`${base}/`, LIGHTHOUSE_RUNS);

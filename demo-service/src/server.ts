@@ -34,7 +34,12 @@ export interface Timeouts {
   idleMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 60_000, headersMs: 15_000, idleMs: 30_000 };
+/**
+ * A photo at the camera's size (some 3 MB of Base64) takes three and a half minutes at 128 kbit/s:
+ * the whole request may take 15 minutes, while a connection on which nothing moves for 30 s is
+ * still closed.
+ */
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 15 * 60_000, headersMs: 15_000, idleMs: 30_000 };
 
 export interface AppOptions {
   store: Store;

@@ -13,6 +13,7 @@ import {
   HardwareBackKey,
   KeyValueStore,
   NetworkStatus,
+  PendingStore,
   PlainMessage,
   PlatformInfo,
   ShareSheet,
@@ -24,6 +25,7 @@ import {
   type ShareOutcome,
   type SharedFile,
 } from '../app/adapters/device';
+import type { PendingRequest } from '../app/core/pending-requests';
 import type { SessionRecord } from '../app/core/records';
 import { FAULT, REPLY_DECODERS, type Operation } from '../app/core/replies';
 import { DataService } from '../app/services/data.service';
@@ -202,8 +204,8 @@ export class FakeData {
           const decode = REPLY_DECODERS[op] as (reply: unknown) => unknown;
           const r = target.replies[op];
           if (r instanceof Error) return Promise.resolve(FAULT);
-          // A function is asked at call time, as the request goes out.
-          const raw = typeof r === 'function' ? (r as () => unknown)() : r;
+          // A function is asked at call time, as the request goes out, with the call's arguments.
+          const raw = typeof r === 'function' ? (r as (...a: unknown[]) => unknown)(...args) : r;
           return Promise.resolve(raw).then(
             (value) => (value instanceof Error ? FAULT : decode(value)),
             () => FAULT,
@@ -242,6 +244,18 @@ export class FakeDevice {
   /** Kept photos by member, as the adapter would give them back. */
   keptPhotos = new Map<string, string>();
   photoKeeps: { member: string; url: string }[] = [];
+  /** When set, a photo download ends only when this resolves. */
+  photoFetch: Promise<void> | undefined;
+  private readonly fetchedPhotos = new Map<string, string>();
+  /** Requests kept to be sent later, with their bodies, by id. */
+  readonly pending = new Map<string, { record: PendingRequest; body: string }>();
+  /** Listeners of the network status. */
+  readonly networkListeners: ((connectionType: string) => void)[] = [];
+  /** Changes the network status and tells the listeners, as the platform does. */
+  setConnection(connectionType: string): void {
+    this.connection = connectionType;
+    for (const l of this.networkListeners) l(connectionType);
+  }
   sharedFiles: SharedFile[] = [];
   shareFileOutcome: ShareOutcome | Error = 'downloaded';
   /** How many times the files written for the share sheet were removed. */
@@ -255,9 +269,14 @@ export class FakeDevice {
       {
         provide: KeptPhotos,
         useValue: {
-          keep: async (member: string, url: string) => {
-            this.photoKeeps.push({ member, url });
-            this.keptPhotos.set(member, `data:image/jpeg;base64,${btoa(url)}`);
+          fetch: async (url: string) => {
+            const picture = `data:image/jpeg;base64,${btoa(url)}`;
+            this.fetchedPhotos.set(picture, url);
+            return this.photoFetch ? this.photoFetch.then(() => picture) : picture;
+          },
+          write: async (member: string, picture: string) => {
+            this.photoKeeps.push({ member, url: this.fetchedPhotos.get(picture) ?? picture });
+            this.keptPhotos.set(member, picture);
           },
           read: async (member: string) => this.keptPhotos.get(member),
           forget: async () => this.keptPhotos.clear(),
@@ -281,6 +300,24 @@ export class FakeDevice {
             if (this.connection instanceof Error) throw this.connection;
             return this.connection;
           },
+          onChange: (l: (c: string) => void) => void this.networkListeners.push(l),
+        },
+      },
+      {
+        provide: PendingStore,
+        useValue: {
+          list: async () => [...this.pending.values()].map((p) => structuredClone(p.record)),
+          body: async (id: string) => this.pending.get(id)?.body,
+          put: async (record: PendingRequest, body?: readonly string[]) => {
+            const before = this.pending.get(record.id);
+            if (body === undefined && !before) return;
+            this.pending.set(record.id, {
+              record: structuredClone(record),
+              body: body?.join('') ?? before?.body ?? '',
+            });
+          },
+          remove: async (id: string) => void this.pending.delete(id),
+          forget: async () => this.pending.clear(),
         },
       },
       { provide: PlatformInfo, useValue: { isAndroidApp: () => this.androidApp, ready: async () => undefined } },

@@ -52,15 +52,18 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 }
 
 export const filesystemPhotos: KeptPhotos = {
-  async keep(member, url) {
+  async fetch(url) {
     const bytes = await fetchBytes(url);
     const type = imageType(bytes);
-    if (!type || bytes.length > MAX_PHOTO_BYTES) return;
+    if (!type || bytes.length > MAX_PHOTO_BYTES) return undefined;
+    return `data:${type};base64,${toBase64(bytes)}`;
+  },
+  async write(member, picture) {
     const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
     await Filesystem.writeFile({
       directory: Directory.Data,
       path: photoPath(member),
-      data: `data:${type};base64,${toBase64(bytes)}`,
+      data: picture,
       encoding: Encoding.UTF8,
       recursive: true,
     });

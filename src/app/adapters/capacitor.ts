@@ -14,6 +14,7 @@ import {
   HardwareBackKey,
   KeyValueStore,
   NetworkStatus,
+  PendingStore,
   PlainMessage,
   PlatformInfo,
   ShareSheet,
@@ -25,6 +26,7 @@ import {
   type Picture,
   type PictureSource,
 } from './device';
+import type { PendingRequest } from '../core/pending-requests';
 
 // Plugins that start-up does not need are imported on first use, so that their code stays off
 // the start-up path; the store and the network status are needed at once (the network status
@@ -45,6 +47,9 @@ export class PreferencesStore implements KeyValueStore {
 export class CapNetworkStatus implements NetworkStatus {
   async connectionType(): Promise<string> {
     return (await Network.getStatus()).connectionType;
+  }
+  onChange(changed: (connectionType: string) => void): void {
+    void Network.addListener('networkStatusChange', (s) => changed(s.connectionType)).catch(() => undefined);
   }
 }
 
@@ -217,14 +222,36 @@ export class WindowPlainMessage implements PlainMessage {
 
 /** The photo kept for the card, in the app's files (IndexedDB in a browser). */
 export class CapKeptPhotos implements KeptPhotos {
-  async keep(member: string, url: string): Promise<void> {
-    return (await import('./capacitor-keeping')).filesystemPhotos.keep(member, url);
+  async fetch(url: string): Promise<string | undefined> {
+    return (await import('./capacitor-keeping')).filesystemPhotos.fetch(url);
+  }
+  async write(member: string, picture: string): Promise<void> {
+    return (await import('./capacitor-keeping')).filesystemPhotos.write(member, picture);
   }
   async read(member: string): Promise<string | undefined> {
     return (await import('./capacitor-keeping')).filesystemPhotos.read(member);
   }
   async forget(): Promise<void> {
     return (await import('./capacitor-keeping')).filesystemPhotos.forget();
+  }
+}
+
+/** Requests kept to be sent later, in the app's files (IndexedDB in a browser). */
+export class CapPendingStore implements PendingStore {
+  async list(): Promise<PendingRequest[]> {
+    return (await import('./capacitor-pending')).filesystemPending.list();
+  }
+  async body(id: string): Promise<string | Blob | undefined> {
+    return (await import('./capacitor-pending')).filesystemPending.body(id);
+  }
+  async put(record: PendingRequest, body?: readonly string[]): Promise<void> {
+    return (await import('./capacitor-pending')).filesystemPending.put(record, body);
+  }
+  async remove(id: string): Promise<void> {
+    return (await import('./capacitor-pending')).filesystemPending.remove(id);
+  }
+  async forget(): Promise<void> {
+    return (await import('./capacitor-pending')).filesystemPending.forget();
   }
 }
 
@@ -255,6 +282,7 @@ export function provideCapacitorDevice(): EnvironmentProviders {
     { provide: HardwareBackKey, useClass: CapBackKey },
     { provide: PlainMessage, useClass: WindowPlainMessage },
     { provide: KeptPhotos, useClass: CapKeptPhotos },
+    { provide: PendingStore, useClass: CapPendingStore },
     { provide: FileSharer, useClass: CapFileSharer },
   ]);
 }

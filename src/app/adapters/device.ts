@@ -1,3 +1,5 @@
+import type { PendingRequest } from '../core/pending-requests';
+
 /**
  * The device capabilities the app uses, each behind a small interface, so that the browser
  * build and the tests can stand in for the phone. Each is also its own injection token, with no
@@ -16,6 +18,8 @@ export abstract class KeyValueStore {
 /** The network status: "none" means no connection. */
 export abstract class NetworkStatus {
   abstract connectionType(): Promise<string>;
+  /** Calls `changed` with the new connection type each time the platform reports a change. */
+  abstract onChange(changed: (connectionType: string) => void): void;
 }
 
 export type PictureSource = 'photos' | 'camera';
@@ -96,8 +100,10 @@ export abstract class PlainMessage {
 
 /** The member's photo kept on the phone after it was last shown online. */
 export abstract class KeptPhotos {
-  /** Fetches the picture at `url` and keeps it for the member, replacing the one kept before. */
-  abstract keep(member: string, url: string): Promise<void>;
+  /** The picture at `url` as a "data:image/..." address; undefined when it is not a picture worth keeping. */
+  abstract fetch(url: string): Promise<string | undefined>;
+  /** Keeps a fetched picture for the member, replacing the one kept before. */
+  abstract write(member: string, picture: string): Promise<void>;
   /** The kept picture as a "data:image/..." address, or undefined when none is kept. */
   abstract read(member: string): Promise<string | undefined>;
   /** Forgets every kept picture. */
@@ -119,4 +125,20 @@ export abstract class FileSharer {
   abstract shareFile(file: SharedFile): Promise<ShareOutcome>;
   /** Removes what was written on the phone for the share sheet and is still there. */
   abstract forgetShared(): Promise<void>;
+}
+
+/**
+ * Care requests kept on the phone to be sent later (the app's data folder on the phone,
+ * IndexedDB in a browser): each a small record, with the body of its request kept beside it.
+ */
+export abstract class PendingStore {
+  /** Every kept record, in no particular order. */
+  abstract list(): Promise<PendingRequest[]>;
+  /** The body kept with a record, as it was written (as a text, or a Blob of that text). */
+  abstract body(id: string): Promise<string | Blob | undefined>;
+  /** Writes the record, and its body when one is given as the pieces of its text (the body first). */
+  abstract put(record: PendingRequest, body?: readonly string[]): Promise<void>;
+  abstract remove(id: string): Promise<void>;
+  /** Forgets every kept request. */
+  abstract forget(): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import type { RowsReply } from './replies';
+import type { RowsReply, Unreadable } from './replies';
 
 /**
  * What a screen that loads a list has of it: still waiting, nothing found (a reply that counts
@@ -8,11 +8,12 @@ import type { RowsReply } from './replies';
 export type LoadState = 'loading' | 'empty' | 'ready' | 'failed';
 
 /** The state a list reply leaves: `ready` for rows (even none, where an empty list is kept as one). */
-export function loadStateOf(reply: RowsReply<unknown>): Exclude<LoadState, 'loading'> {
+export function loadStateOf(reply: RowsReply<unknown> | Unreadable): Exclude<LoadState, 'loading'> {
   switch (reply.kind) {
     case 'rows':
       return 'ready';
     case 'none':
+    case 'unreadable':
       return 'empty';
     case 'fault':
       return 'failed';
@@ -20,6 +21,6 @@ export function loadStateOf(reply: RowsReply<unknown>): Exclude<LoadState, 'load
 }
 
 /** The rows of a list reply; none for anything else. */
-export function rowsOf<T>(reply: RowsReply<T>): T[] | undefined {
+export function rowsOf<T>(reply: RowsReply<T> | Unreadable): T[] | undefined {
   return reply.kind === 'rows' ? reply.rows : undefined;
 }

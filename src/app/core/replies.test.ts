@@ -16,6 +16,7 @@ function nested(levels: number, value: unknown = 1): unknown {
   return v;
 }
 
+const notAList = { kind: 'not a list' };
 const LIST_OPERATIONS = ['getarticles', 'getconjoint', 'getenfant', 'getautres', 'mesdemandes', 'comite'] as const;
 const REFUSAL_OPERATIONS = ['mot_de_passe_change', 'passe_oublier1', 'demande'] as const;
 
@@ -122,13 +123,17 @@ describe('reply decoders', () => {
           ['0', none],
           ['', none],
           [[], none],
-          [{ id_ordonance: 1 }, none],
-          ['texte', none],
-          [null, none],
-          [false, none],
-          [2, none],
+          [{ id_ordonance: 1 }, notAList],
+          ['texte', notAList],
+          [null, notAList],
+          [false, notAList],
+          [2, notAList],
         ] as const
-      ).map(([reply, decoded]) => [operation, reply, decoded] as const),
+      ).map(([reply, decoded]) => {
+        // The member's requests tell a reply that is no list at all from none this year.
+        const unreadable = operation === 'mesdemandes' ? { kind: 'unreadable' } : none;
+        return [operation, reply, decoded === notAList ? unreadable : decoded] as const;
+      }),
     ),
   )('%s: %j decodes as %j', (operation, reply, decoded) => {
     expect(REPLY_DECODERS[operation](reply)).toEqual(decoded);

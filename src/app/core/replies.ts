@@ -47,6 +47,11 @@ export interface NoRows {
   readonly kind: 'none';
 }
 
+/** A reply that is neither a list nor one that counts as 0: the list could not be read from it. */
+export interface Unreadable {
+  readonly kind: 'unreadable';
+}
+
 export type LoginReply = Outcome<0 | 2> | { readonly kind: 'record'; readonly record: SessionRecord } | Other | Fault;
 export type AccountReply = Outcome<2> | Other | Fault;
 export type ConsumptionReply = { readonly kind: 'amount'; readonly value: number } | Other | Fault;
@@ -54,6 +59,8 @@ export type ConsumptionReply = { readonly kind: 'amount'; readonly value: number
 export type CountReply = { readonly kind: 'count'; readonly value: number | string } | Other | Fault;
 export type VersionReply = { readonly kind: 'version'; readonly version: string } | Fault;
 export type RowsReply<T> = Rows<T> | NoRows | Fault;
+/** The member's requests: a reply that is not a list at all is told apart from none this year. */
+export type RequestRowsReply = Rows<RequestRecord> | NoRows | Unreadable | Fault;
 export type PictureReply = { readonly kind: 'picture'; readonly address: string } | NoRows | Fault;
 /** 0 is a refusal; anything else is the operation's success. */
 export type RefusalReply = Outcome<0> | Accepted | Fault;
@@ -122,6 +129,15 @@ export function rowsReply<T>(reply: unknown): Exclude<RowsReply<T>, Fault> {
   return rows.length > 0 ? { kind: 'rows', rows } : NONE;
 }
 
+const UNREADABLE: Unreadable = Object.freeze({ kind: 'unreadable' });
+
+/** The member's requests: as any list, but a reply that neither is a list nor counts as 0 is unreadable. */
+export function requestRowsReply(reply: unknown): Exclude<RequestRowsReply, Fault> {
+  if (countsAs(reply, 0)) return NONE;
+  if (!Array.isArray(reply)) return UNREADABLE;
+  return rowsReply<RequestRecord>(reply);
+}
+
 /** The establishments: an empty list stays a list (shown blank); any other reply that is not a list is none. */
 export function establishmentsReply(reply: unknown): Exclude<RowsReply<EstablishmentRecord>, Fault> {
   if (!Array.isArray(reply) || !withinDepth(reply)) return NONE;
@@ -170,7 +186,7 @@ export const REPLY_DECODERS = {
   getconjoint: rowsReply<SpouseRecord>,
   getenfant: rowsReply<ChildRecord>,
   getautres: rowsReply<OtherDependantRecord>,
-  mesdemandes: rowsReply<RequestRecord>,
+  mesdemandes: requestRowsReply,
   comite: rowsReply<CommitteeMemberRecord>,
   lesetablissements: establishmentsReply,
   getimage: pictureReply,

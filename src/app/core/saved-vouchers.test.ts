@@ -55,20 +55,33 @@ describe('saved vouchers: list and letters', () => {
     expect(s?.lettres.filter((l) => l.bon.id_ordonance === MAX_LETTERS + 4)).toHaveLength(1);
   });
 
-  it('offline: the list rows (a later letter record instead of its row), then letters opened elsewhere', () => {
+  it('offline: exactly the rows of the last list, a later letter record instead of its row; no other letter', () => {
     const newerA = { ...A, nompharmacie: 'Pharmacie du Plateau' };
     let s = withLetter(undefined, 11, { ...A, nompharmacie: 'ancienne' }, 500); // before the list: not used
     s = withList(s, 11, [A, B], 1000);
     s = withLetter(s, 11, newerA, 2000);
-    s = withLetter(s, 11, C, 3000);
+    s = withLetter(s, 11, C, 3000); // opened from "Mes demandes", not in the list
     expect(offlineList(s)).toEqual({
       le: 1000,
       entries: [
         { bon: newerA, le: 2000 },
         { bon: B, le: 1000 },
-        { bon: C, le: 3000 },
       ],
     });
+  });
+
+  it('a voucher that left the list is not shown offline, even with its letter opened before', () => {
+    let s = withList(undefined, 11, [A, B], 1000);
+    s = withLetter(s, 11, A, 1500);
+    s = withList(s, 11, [B], 2000);
+    expect(offlineList(s)).toEqual({ le: 2000, entries: [{ bon: B, le: 2000 }] });
+  });
+
+  it('a list of none this year empties the saved list, letters included', () => {
+    let s = withList(undefined, 11, [A], 1000);
+    s = withLetter(s, 11, A, 1500);
+    s = withList(s, 11, [], 2000);
+    expect(offlineList(s)).toBeUndefined();
   });
 
   it.each([

@@ -94,26 +94,24 @@ export function sameVoucher(a: RequestRecord, b: RequestRecord): boolean {
 }
 
 /**
- * The saved list as shown offline, with the time of the line above it: the rows of the saved
- * list (each replaced by its letter when that was saved later), then the letters opened from
- * elsewhere that the list does not hold. Undefined when nothing is saved.
+ * The saved list as shown offline, with the time of the line above it: exactly the rows of the
+ * last list loaded online (each replaced by its letter when that was saved later), so that a
+ * voucher that has left the organisation's list is never shown. Before any list was saved, the
+ * letters opened from elsewhere. Undefined when nothing is saved.
  */
 export function offlineList(saved: SavedVouchers | undefined): { le: number; entries: SavedEntry[] } | undefined {
   if (!saved) return undefined;
-  const rows = saved.liste?.bons ?? [];
-  const listTime = saved.liste?.le;
-  const entries: SavedEntry[] = rows.map((bon) => {
-    const letter = saved.lettres.find((l) => sameVoucher(l.bon, bon));
-    return letter && listTime !== undefined && letter.le > listTime
-      ? { bon: letter.bon, le: letter.le }
-      : { bon, le: listTime ?? 0 };
-  });
-  for (const l of saved.lettres) {
-    if (!rows.some((bon) => sameVoucher(bon, l.bon))) entries.push({ bon: l.bon, le: l.le });
+  if (saved.liste) {
+    const { le, bons } = saved.liste;
+    const entries: SavedEntry[] = bons.map((bon) => {
+      const letter = saved.lettres.find((l) => sameVoucher(l.bon, bon));
+      return letter && letter.le > le ? { bon: letter.bon, le: letter.le } : { bon, le };
+    });
+    return entries.length === 0 ? undefined : { le, entries };
   }
+  const entries = saved.lettres.map((l) => ({ bon: l.bon, le: l.le }));
   if (entries.length === 0) return undefined;
-  const le = listTime ?? Math.max(...entries.map((e) => e.le));
-  return { le, entries };
+  return { le: Math.max(...entries.map((e) => e.le)), entries };
 }
 
 function two(n: number): string {

@@ -26,7 +26,9 @@ export class AccountCheck {
     if (!record) return;
     const reply = await this.data.verifiercompte(record.id_adherent);
     if (reply.kind !== 'outcome') return;
-    // A suspended member's vouchers and photo are not shown any more, even before "OK".
+    // A suspended member's kept data is not shown any more, even before "OK", and nothing more
+    // is written for him.
+    this.kept.signedInAs(undefined);
     await this.kept.forget();
     await this.ui.alert({
       header: 'VORAK',

@@ -3,20 +3,24 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { corpusPath } from '../../../fixtures/corpora.mjs';
 import { FAULT } from '../core/replies';
-import { CALL_TIME_LIMIT_MS, DataService, FETCH, SERVICE_URL, type DemandeBody } from './data.service';
+import { REPLY_LIMIT_MS, STALL_LIMIT_MS } from '../core/call-limits';
+import { DataService, SERVICE_URL, demandeBody, demandeBodyParts, type DemandeBody } from './data.service';
+import { TRANSPORT, type WireEvents, type WireReply, type WireRequest } from './transport';
 
 const BASE = 'https://srv.example/vorak_api';
 
-function setUpService(respond: (url: string, init: RequestInit) => Response | Promise<Response> = () => json(1)) {
-  const requests: { url: string; init: RequestInit }[] = [];
+type Respond = (request: WireRequest, events: WireEvents, signal: AbortSignal) => WireReply | Promise<WireReply>;
+
+function setUpService(respond: Respond = () => json(1)) {
+  const requests: WireRequest[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: SERVICE_URL, useValue: BASE },
       {
-        provide: FETCH,
-        useValue: async (url: string, init: RequestInit) => {
-          requests.push({ url, init });
-          return respond(url, init);
+        provide: TRANSPORT,
+        useValue: async (request: WireRequest, events: WireEvents, signal: AbortSignal) => {
+          requests.push(request);
+          return respond(request, events, signal);
         },
       },
     ],
@@ -24,8 +28,8 @@ function setUpService(respond: (url: string, init: RequestInit) => Response | Pr
   return { data: TestBed.inject(DataService), requests };
 }
 
-function json(v: unknown, status = 200): Response {
-  return new Response(JSON.stringify(v), { status });
+function json(v: unknown, status = 200): WireReply {
+  return { status, text: JSON.stringify(v) };
 }
 
 /** A care request for the member 7 himself. */
@@ -81,8 +85,7 @@ describe('DataService wire protocol', () => {
     const { data, requests } = setUpService();
     await call(data);
     expect(requests).toHaveLength(1);
-    expect(requests[0].url).toBe(BASE + path);
-    expect(requests[0].init.method).toBe('GET');
+    expect(requests[0]).toEqual({ method: 'GET', url: BASE + path });
   });
 
   it.each([
@@ -109,28 +112,29 @@ describe('DataService wire protocol', () => {
       qui: 'Mon enfant',
       id_adherent: 7,
     });
-    expect(requests[0].url).toBe(`${BASE}/demande`);
-    expect(requests[0].init.method).toBe('POST');
-    expect(requests[0].init.body).toBe(
-      '{"id_adherent":7,"qui":"Mon enfant","lastImage":"data:image/jpeg;base64,AAA","id_dest":"12","typebon":3,"date_d_ordonance":"2026-12-20","pharmacie":5}',
-    );
-    expect(requests[0].init.headers).toBeUndefined();
+    expect(requests[0]).toEqual({
+      method: 'POST',
+      url: `${BASE}/demande`,
+      body: '{"id_adherent":7,"qui":"Mon enfant","lastImage":"data:image/jpeg;base64,AAA","id_dest":"12","typebon":3,"date_d_ordonance":"2026-12-20","pharmacie":5}',
+    });
   });
 
-  it.each<[string, (d: DataService) => Promise<unknown>]>([
-    ['a GET', (d) => d.verif(7)],
-    ['the POST', (d) => d.demande(REQUEST)],
-  ])('%s adds no header, cookie or cache directive of its own', async (_name, call) => {
+  it.each([
+    ['a photo', REQUEST],
+    ['a photo with characters JSON escapes', { ...REQUEST, lastImage: 'data:"x"\n' }],
+    ['values that look like the photo key', { ...REQUEST, qui: '"lastImage":""', id_dest: 'lastImage' }],
+  ])('the body in pieces is the body, with %s', (_name, request) => {
+    const parts = demandeBodyParts(request);
+    expect(parts.join('')).toBe(demandeBody(request));
+    expect(JSON.parse(parts.join(''))).toEqual(request);
+    if (parts.length > 1) expect(parts).toContain(request.lastImage);
+  });
+
+  it('a kept body goes out as it was written', async () => {
     const { data, requests } = setUpService();
-    await call(data);
-    const { init } = requests[0];
-    expect(init.headers).toBeUndefined();
-    expect(init.cache).toBeUndefined();
-    expect(init.credentials).toBe('omit');
-    // the one other option is the signal of the time limit
-    expect(Object.keys(init).sort()).toEqual(
-      init.body === undefined ? ['credentials', 'method', 'signal'] : ['body', 'credentials', 'method', 'signal'],
-    );
+    const body = '{"id_adherent":7,"qui":"Moi"}';
+    await data.demande(body);
+    expect(requests[0]).toEqual({ method: 'POST', url: `${BASE}/demande`, body });
   });
 
   it.each<[string, (d: DataService) => Promise<unknown>, unknown, unknown]>([
@@ -149,15 +153,11 @@ describe('DataService wire protocol', () => {
     await expect(call(data)).resolves.toEqual(decoded);
   });
 
-  it.each<[string, () => Response | Promise<Response>]>([
+  it.each<[string, () => WireReply | Promise<WireReply>]>([
     ['an error status', () => json(0, 500)],
-    ['an HTML page', () => new Response('<html>erreur</html>', { status: 200 })],
-    ['an empty body', () => new Response('', { status: 200 })],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
-    [
-      'a body that cannot be read',
-      () => ({ ok: true, status: 200, text: () => Promise.reject(new TypeError('reset')) }) as unknown as Response,
-    ],
+    ['an HTML page', () => ({ status: 200, text: '<html>erreur</html>' })],
+    ['an empty body', () => ({ status: 200, text: '' })],
+    ['no answer', () => Promise.reject(new Error('network'))],
   ])('%s takes the failure path', async (_name, respond) => {
     const { data } = setUpService(respond);
     await expect(data.verif(7)).resolves.toEqual(FAULT);
@@ -171,7 +171,7 @@ describe('DataService wire protocol', () => {
 
   it.each(WITH_DEMANDE)('%s reads a reply 100,000 levels deep without overflow', async (_name, call) => {
     const body = '['.repeat(100_000) + ']'.repeat(100_000);
-    const { data } = setUpService(() => new Response(body, { status: 200 }));
+    const { data } = setUpService(() => ({ status: 200, text: body }));
     const reply = (await call(data)) as { kind: string };
     expect(reply.kind).not.toBe('fault');
     expect(['none', 'other', 'accepted', 'version']).toContain(reply.kind);
@@ -182,74 +182,125 @@ describe('DataService wire protocol', () => {
     const files = readdirSync(dir).filter((f) => f.startsWith('n_'));
     expect(files.length).toBeGreaterThan(100);
     for (const f of files) {
-      const body = readFileSync(join(dir, f));
-      const { data } = setUpService(() => new Response(body, { status: 200 }));
+      const text = new TextDecoder().decode(readFileSync(join(dir, f)));
+      const { data } = setUpService(() => ({ status: 200, text }));
       await expect(data.getversion(), f).resolves.toEqual(FAULT);
       TestBed.resetTestingModule();
     }
   });
 });
 
-describe('DataService time limit', () => {
+describe('DataService: calls that last as long as bytes move', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  /** A server that never answers, but stops when the request is aborted, as fetch does. */
-  function silentServer() {
-    const signals: AbortSignal[] = [];
-    const respond = (_url: string, init: RequestInit) =>
-      new Promise<Response>((_resolve, reject) => {
-        const signal = init.signal as AbortSignal;
-        signals.push(signal);
-        signal.addEventListener('abort', () => reject(signal.reason));
+  /** A server driven by the test: it reports bytes when told, answers when told, stops when aborted. */
+  function drivenServer() {
+    const calls: { events: WireEvents; signal: AbortSignal; answer: (r: WireReply) => void }[] = [];
+    const respond: Respond = (_request, events, signal) =>
+      new Promise<WireReply>((resolve, reject) => {
+        calls.push({ events, signal, answer: resolve });
+        signal.addEventListener('abort', () => reject(new Error('aborted')));
       });
-    return { signals, respond };
+    return { calls, respond };
   }
+
+  function track(pending: Promise<unknown>) {
+    const state: { value: unknown } = { value: 'pending' };
+    void pending.then((r) => (state.value = r));
+    return state;
+  }
+
+  const demande = (d: DataService) => d.demande(REQUEST);
+
+  it.each<[string, (d: DataService) => Promise<unknown>]>([
+    ['demande', demande],
+    ['getimage', (d) => d.getimage(42)],
+    ['mot_de_passe_change', (d) => d.mot_de_passe_change(7, 'a', 'b')],
+    ['passe_oublier1', (d) => d.passe_oublier1('100001')],
+    ['passe_oublier2', (d) => d.passe_oublier2('100001', '1', 'p')],
+  ])('%s is not cut while bytes keep moving, and its late reply is read', async (_name, call) => {
+    const server = drivenServer();
+    const { data } = setUpService(server.respond);
+    const state = track(call(data));
+    // Ten minutes of a slow body: a few bytes every 30 seconds.
+    for (let t = 0; t < 20; t++) {
+      await vi.advanceTimersByTimeAsync(30_000);
+      server.calls[0].events.uploaded(t * 1000, 20_000);
+    }
+    expect(state.value).toBe('pending');
+    expect(server.calls[0].signal.aborted).toBe(false);
+    server.calls[0].events.replyStarted();
+    server.calls[0].answer(json(1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.value).not.toEqual(FAULT);
+  });
+
+  it.each<[string, (d: DataService) => Promise<unknown>, (e: WireEvents) => void]>([
+    ['demande', demande, (e) => e.uploaded(100, 1000)],
+    ['passe_oublier2', (d) => d.passe_oublier2('100001', '1', 'p'), (e) => e.downloaded()],
+    ['comite, once its reply has begun', (d) => d.comite(), (e) => e.replyStarted()],
+  ])('%s gives up when nothing has moved for the stall limit, and aborts its request', async (_name, call, move) => {
+    const server = drivenServer();
+    const { data } = setUpService(server.respond);
+    const state = track(call(data));
+    await vi.advanceTimersByTimeAsync(20_000);
+    move(server.calls[0].events);
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1);
+    expect(state.value).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.value).toEqual(FAULT);
+    expect(server.calls[0].signal.aborted).toBe(true);
+  });
 
   it.each<[string, (d: DataService) => Promise<unknown>]>([
     ['connexion_data', (d) => d.connexion_data('1', 'p')],
     ['mesdemandes', (d) => d.mesdemandes(7, 2026, '')],
-    ['demande', (d) => d.demande(REQUEST)],
-  ])('%s takes the failure path after 60 seconds without a reply, and aborts its request', async (_name, call) => {
-    const server = silentServer();
-    const { data } = setUpService(server.respond);
-    let settled: unknown = 'pending';
-    void call(data).then((r) => (settled = r));
-    await vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS - 1);
-    expect(settled).toBe('pending');
-    expect(server.signals[0]?.aborted).toBe(false);
+  ])('%s gives up when no reply has begun within the reply limit', async (_name, call) => {
+    const { data } = setUpService(() => new Promise<WireReply>(() => undefined));
+    const state = track(call(data));
+    await vi.advanceTimersByTimeAsync(REPLY_LIMIT_MS - 1);
+    expect(state.value).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toEqual(FAULT);
-    expect(server.signals[0]?.aborted).toBe(true);
+    expect(state.value).toEqual(FAULT);
   });
 
-  it('a server that ignores the abort still gives the fault at 60 seconds', async () => {
-    const { data } = setUpService(() => new Promise<Response>(() => undefined));
-    let settled: unknown = 'pending';
-    void data.comite().then((r) => (settled = r));
-    await vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS);
-    expect(settled).toEqual(FAULT);
-  });
-
-  it('a body still arriving at 60 seconds is given up', async () => {
-    let finish: (text: string) => void = () => undefined;
-    const slowBody = { ok: true, status: 200, text: () => new Promise<string>((r) => (finish = r)) };
-    const { data } = setUpService(() => slowBody as unknown as Response);
-    let settled: unknown = 'pending';
-    void data.comite().then((r) => (settled = r));
-    await vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS);
-    finish('[{"poste":"Président"}]');
+  it('a reply begun before the reply limit is read to its end while it keeps coming', async () => {
+    const server = drivenServer();
+    const { data } = setUpService(server.respond);
+    const state = track(data.comite());
+    await vi.advanceTimersByTimeAsync(REPLY_LIMIT_MS - 1_000);
+    server.calls[0].events.replyStarted();
+    for (let t = 0; t < 4; t++) {
+      await vi.advanceTimersByTimeAsync(30_000);
+      server.calls[0].events.downloaded();
+    }
+    server.calls[0].answer(json([{ poste: 'Président' }]));
     await vi.advanceTimersByTimeAsync(0);
-    expect(settled).toEqual(FAULT);
+    expect(state.value).toEqual({ kind: 'rows', rows: [{ poste: 'Président' }] });
   });
 
-  it('a reply within the time limit leaves no timer behind', async () => {
+  it('the progress of the body reaches the caller', async () => {
+    const server = drivenServer();
+    const { data } = setUpService(server.respond);
+    const seen: [number, number][] = [];
+    void data.demande(REQUEST, { onProgress: (s, t) => seen.push([s, t]) });
+    await vi.advanceTimersByTimeAsync(0);
+    server.calls[0].events.uploaded(10, 40);
+    server.calls[0].events.uploaded(40, 40);
+    expect(seen).toEqual([
+      [10, 40],
+      [40, 40],
+    ]);
+  });
+
+  it('a reply leaves no timer behind', async () => {
     const { data } = setUpService(async () => {
-      await new Promise((r) => setTimeout(r, CALL_TIME_LIMIT_MS - 1));
+      await new Promise((r) => setTimeout(r, REPLY_LIMIT_MS - 1));
       return json([{ poste: 'Président' }]);
     });
     const reply = data.comite();
-    await vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(REPLY_LIMIT_MS - 1);
     await expect(reply).resolves.toEqual({ kind: 'rows', rows: [{ poste: 'Président' }] });
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,12 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { OPEN_ENDED, giveUpAt, type CallProgress } from '../core/call-limits';
 import { FAULT, REPLY_DECODERS, type Operation, type ReplyOf } from '../core/replies';
 import { SETTINGS } from '../shell/config/settings';
-
-/** The fetch used to reach the service; replaced in tests. */
-export const FETCH = new InjectionToken<typeof fetch>('fetch', {
-  providedIn: 'root',
-  factory: () => (input, init) => fetch(input, init),
-});
+import { TRANSPORT, type WireEvents, type WireReply, type WireRequest } from './transport';
 
 /** Base address of the service; the settings' `url` unless a test says otherwise. */
 export const SERVICE_URL = new InjectionToken<string>('service url', {
@@ -42,21 +38,58 @@ export function buildQuery(pairs: readonly (readonly [string, QueryValue])[]): s
   );
 }
 
-/** Every call gives up after this and takes the failure path. */
-export const CALL_TIME_LIMIT_MS = 60_000;
+/** Watches a send: the bytes of its body handed to the network so far, out of the total. */
+export interface SendWatch {
+  onProgress?(sent: number, total: number): void;
+}
+
+/** The body of `demande` as it travels: compact JSON, the fields in the service's order. */
+export function demandeBody(b: DemandeBody): string {
+  return demandeBodyParts(b).join('');
+}
+
+/** A photo text that JSON writes as it stands, between its quotes ("data:image/jpeg;base64,..."). */
+const PLAIN_PHOTO = /^[A-Za-z0-9+/=:;,.-]*$/;
+
+/**
+ * `demandeBody` in pieces whose concatenation is that body, the photo's text one of them as it
+ * is held: a body kept on the phone is written from them without a copy of the photo.
+ */
+export function demandeBodyParts(b: DemandeBody): string[] {
+  if (!PLAIN_PHOTO.test(b.lastImage)) return [orderedJson(b)];
+  // The key with an empty value occurs once: inside a JSON text value its quotes would be escaped.
+  const empty = '"lastImage":""';
+  const text = orderedJson({ ...b, lastImage: '' });
+  const at = text.indexOf(empty) + empty.length - 1;
+  return [text.slice(0, at), b.lastImage, text.slice(at)];
+}
+
+function orderedJson(b: DemandeBody): string {
+  const ordered: DemandeBody = {
+    id_adherent: b.id_adherent,
+    qui: b.qui,
+    lastImage: b.lastImage,
+    id_dest: b.id_dest,
+    typebon: b.typebon,
+    date_d_ordonance: b.date_d_ordonance,
+    pharmacie: b.pharmacie,
+  };
+  return JSON.stringify(ordered);
+}
 
 type Pairs = readonly (readonly [string, QueryValue])[];
 
 /**
  * The one client of the organisation's web service: one operation per endpoint, each sending
  * exactly one request and giving its reply decoded by the operation's decoder. A transport
- * error, a status that is not a success, a body that is not JSON, or no reply within
- * `CALL_TIME_LIMIT_MS` gives the fault instead. It keeps no state, retries nothing and logs
- * nothing (queries carry passwords).
+ * error, a status that is not a success, a body that is not JSON, or a call given up gives the
+ * fault instead. A call is given up when no byte has moved for a minute (a stall); the calls
+ * that are not open-ended (core/call-limits.ts) also when no reply has begun within a minute.
+ * It keeps no state, retries nothing and logs nothing (queries carry passwords).
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
-  private readonly fetchFn = inject(FETCH);
+  private readonly transport = inject(TRANSPORT);
   readonly url = inject(SERVICE_URL);
 
   connexion_data(matricule: string, password: string): Promise<ReplyOf<'connexion_data'>> {
@@ -125,29 +158,56 @@ export class DataService {
       ['password', password],
     ]);
   }
-  /** A care request, its body's fields sent in the order the service reads them. */
-  demande(body: DemandeBody): Promise<ReplyOf<'demande'>> {
-    const { id_adherent, qui, lastImage, id_dest, typebon, date_d_ordonance, pharmacie } = body;
-    const ordered: DemandeBody = { id_adherent, qui, lastImage, id_dest, typebon, date_d_ordonance, pharmacie };
-    return this.send('demande', `${this.url}/demande`, { method: 'POST', body: JSON.stringify(ordered) });
+  /**
+   * A care request, its body's fields sent in the order the service reads them; or a request
+   * kept on the phone, given as the very text `demandeBody` wrote for its first try (or a Blob
+   * of that text, which the browser sends without reading it into the script's memory).
+   */
+  demande(body: DemandeBody | string | Blob, watch?: SendWatch): Promise<ReplyOf<'demande'>> {
+    const text = typeof body === 'string' || body instanceof Blob ? body : demandeBody(body);
+    return this.send('demande', { method: 'POST', url: `${this.url}/demande`, body: text }, watch);
   }
 
   private get<Op extends Operation>(op: Op, path: string, pairs: Pairs): Promise<ReplyOf<Op>> {
-    return this.send(op, `${this.url}${path}${buildQuery(pairs)}`, { method: 'GET' });
+    return this.send(op, { method: 'GET', url: `${this.url}${path}${buildQuery(pairs)}` });
   }
 
-  /** One exchange, given up after the time limit (the request is then aborted). */
-  private async send<Op extends Operation>(op: Op, address: string, init: RequestInit): Promise<ReplyOf<Op>> {
+  /** One exchange, given up (and aborted) on a stall or, where the operation has one, its reply limit. */
+  private async send<Op extends Operation>(op: Op, request: WireRequest, watch?: SendWatch): Promise<ReplyOf<Op>> {
     const controller = new AbortController();
+    const now = Date.now();
+    const call: CallProgress = { started: now, lastMoved: now, replyStarted: false, openEnded: OPEN_ENDED.has(op) };
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeUp = new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        resolve(undefined);
-      }, CALL_TIME_LIMIT_MS);
-    });
+    let giveUp: () => void = () => undefined;
+    const givenUp = new Promise<undefined>((resolve) => (giveUp = () => resolve(undefined)));
+    // The clock is looked at when the deadline comes, not at every byte.
+    const arm = () => {
+      timer = setTimeout(
+        () => {
+          if (Date.now() >= giveUpAt(call)) {
+            controller.abort();
+            giveUp();
+          } else arm();
+        },
+        Math.max(0, giveUpAt(call) - Date.now()),
+      );
+    };
+    arm();
+    const events: WireEvents = {
+      uploaded: (sent: number, total: number) => {
+        call.lastMoved = Date.now();
+        watch?.onProgress?.(sent, total);
+      },
+      replyStarted: () => {
+        call.lastMoved = Date.now();
+        call.replyStarted = true;
+      },
+      downloaded: () => {
+        call.lastMoved = Date.now();
+      },
+    };
     try {
-      const reply = await Promise.race([this.exchange(address, init, controller.signal), timeUp]);
+      const reply = await Promise.race([this.exchange(request, events, controller.signal), givenUp]);
       if (reply === undefined) return FAULT;
       const decode = REPLY_DECODERS[op] as (reply: unknown) => ReplyOf<Op>;
       return decode(reply.value);
@@ -158,22 +218,19 @@ export class DataService {
 
   /** The parsed reply, or undefined when there is none to read. */
   private async exchange(
-    address: string,
-    init: RequestInit,
+    request: WireRequest,
+    events: WireEvents,
     signal: AbortSignal,
   ): Promise<{ value: unknown } | undefined> {
-    let text: string;
+    let reply: WireReply;
     try {
-      // No header of the app's own: the service's replies carry their own caching headers (a
-      // cache option here would make the browser add Pragma and Cache-Control to the request).
-      const response = await this.fetchFn(address, { ...init, credentials: 'omit', signal });
-      if (!response.ok) return undefined;
-      text = await response.text();
+      reply = await this.transport(request, events, signal);
     } catch {
       return undefined;
     }
+    if (reply.status < 200 || reply.status > 299) return undefined;
     try {
-      return { value: JSON.parse(text) as unknown };
+      return { value: JSON.parse(reply.text) as unknown };
     } catch {
       return undefined;
     }

@@ -24,16 +24,31 @@ describe('what is kept for the member', () => {
 
   async function keepSome(member = 11) {
     h.store.signIn({ id_adherent: member });
+    await TestBed.inject(MemberStore).read();
     await kept.saveList(member, [BON], 1000);
     await kept.saveLetter(member, BON, 2000);
     await kept.keepPhoto(member, 'https://s/img_upload/p.jpg');
+    await kept.keepPending({ ...PENDING, membre: String(member) }, ['{"id_adherent":11}']);
   }
 
   function nothingKept() {
     expect(h.store.values.has(SAVED_VOUCHERS_KEY)).toBe(false);
     expect(h.device.keptPhotos.size).toBe(0);
     expect(h.device.sharedFilesRemoved).toBeGreaterThan(0); // the voucher PDFs written for the share sheet
+    expect(h.device.pending.size).toBe(0);
   }
+
+  const PENDING = {
+    id: 'p1',
+    membre: '11',
+    type_bon: 1,
+    date_d_ordonance: '2026-03-02',
+    nomprenom: 'KOFFI Jean',
+    societe: 'Pharmacie du Lac',
+    premier_essai: 1000,
+    peut_etre_recue: false,
+    refusee: false,
+  };
 
   it('is shown to its own member only', async () => {
     await keepSome(11);
@@ -54,11 +69,33 @@ describe('what is kept for the member', () => {
     ['the password recovery (through the store)', () => TestBed.inject(MemberStore).remove()],
   ])('goes at the sign-out from %s', async (_, signOut) => {
     await keepSome();
-    await signOut();
+    const out = signOut();
+    await flush();
+    // A request waiting to be sent: the sign-outs the member asks for ask him first.
+    h.ui.press('CONTINUER');
+    await out;
     await flush();
     expect(h.store.member()).toBeUndefined();
     nothingKept();
   });
+
+  it.each([
+    ['the side menu', () => create(Menu).logout()],
+    ['the home screen', () => create(HomePage).seDeconnecter()],
+    ['the options popover', () => create(PopeoverPage).deconnection()],
+  ])(
+    'with a request waiting to be sent, the sign-out from %s asks first; "ANNULER" keeps everything',
+    async (_, signOut) => {
+      await keepSome();
+      const out = signOut();
+      await flush();
+      expect(h.ui.alerts.at(-1)?.message).toBe("Une demande en attente d'envoi sera supprimée. Continuer ?");
+      h.ui.press('ANNULER');
+      await out;
+      expect(h.store.member()).toEqual({ id_adherent: 11 });
+      expect(h.device.pending.size).toBe(1);
+    },
+  );
 
   it('goes as soon as the account is found suspended, before "OK" is pressed', async () => {
     await keepSome();
@@ -80,6 +117,59 @@ describe('what is kept for the member', () => {
     await TestBed.inject(MemberStore).write({ id_adherent: 12 });
     nothingKept();
     await expect(kept.savedList(11)).resolves.toBeUndefined();
+  });
+
+  it('gives the requests kept to be sent to their own member only', async () => {
+    await keepSome(11);
+    await expect(kept.pendingFor(11)).resolves.toEqual([PENDING]);
+    await expect(kept.pendingFor(12)).resolves.toEqual([]);
+    await expect(kept.pendingBody('p1')).resolves.toBe('{"id_adherent":11}');
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the vouchers list', () => kept.saveList(11, [BON])],
+    ['a letter', () => kept.saveLetter(11, BON)],
+    ['a request to send later', () => kept.keepPending(PENDING, ['{}'])],
+  ])('%s arriving after the sign-out writes nothing', async (_, lateWrite) => {
+    h.store.signIn({ id_adherent: 11 });
+    await TestBed.inject(MemberStore).read();
+    await TestBed.inject(MemberStore).remove();
+    await lateWrite();
+    nothingKept();
+  });
+
+  it('a photo still downloading at the sign-out is not kept when it lands', async () => {
+    h.store.signIn({ id_adherent: 11 });
+    await TestBed.inject(MemberStore).read();
+    let land: () => void = () => undefined;
+    h.device.photoFetch = new Promise((r) => (land = r));
+    const keeping = kept.keepPhoto(11, 'https://s/img_upload/p.jpg');
+    await TestBed.inject(MemberStore).remove();
+    land();
+    await keeping;
+    nothingKept();
+  });
+
+  it('a photo landing after the suspension alert is not kept', async () => {
+    h.store.signIn({ id_adherent: 11 });
+    await TestBed.inject(MemberStore).read();
+    let land: () => void = () => undefined;
+    h.device.photoFetch = new Promise((r) => (land = r));
+    const keeping = kept.keepPhoto(11, 'https://s/img_upload/p.jpg');
+    h.data.replies['verifiercompte'] = 2;
+    await TestBed.inject(AccountCheck).verifiercompte(() => undefined);
+    land();
+    await keeping;
+    nothingKept();
+  });
+
+  it('a sign-out started while a write is under way forgets after it', async () => {
+    h.store.signIn({ id_adherent: 11 });
+    await TestBed.inject(MemberStore).read();
+    const writing = kept.saveList(11, [BON]);
+    const out = TestBed.inject(MemberStore).remove();
+    await Promise.all([writing, out]);
+    nothingKept();
   });
 
   it('a store that fails loses the saving silently', async () => {

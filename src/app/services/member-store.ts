@@ -31,6 +31,7 @@ export class MemberStore {
     return this.enqueue(async () => {
       if (!this.loaded) {
         this.current.set(await this.load());
+        this.kept.signedInAs(this.current()?.id_adherent);
         this.loaded = true;
       }
       return this.current();
@@ -38,16 +39,22 @@ export class MemberStore {
   }
 
   write(record: SessionRecord): Promise<void> {
+    // Nothing more is written for the former member from now on; then what was kept goes.
+    this.kept.signedInAs(undefined);
     return this.enqueue(async () => {
+      this.kept.signedInAs(undefined);
       await this.kept.forget();
       await this.kv.set(MEMBER_KEY, JSON.stringify(record));
       this.current.set(record);
+      this.kept.signedInAs(record.id_adherent);
       this.loaded = true;
     });
   }
 
   remove(): Promise<void> {
+    this.kept.signedInAs(undefined);
     return this.enqueue(async () => {
+      this.kept.signedInAs(undefined);
       await this.kv.remove(MEMBER_KEY);
       await this.kept.forget();
       this.current.set(undefined);

@@ -9,6 +9,8 @@ import {
   type Type,
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { Connection, OFFLINE_MESSAGE } from '../services/connection';
+import { Ui } from '../services/ui.service';
 import { OverlayControllers } from './navigation/overlay-controllers';
 import {
   Navigation,
@@ -48,11 +50,13 @@ export class Stack implements Navigation {
   private readonly nav = inject(IonNav, { self: true });
   private readonly screens = inject(ScreenLoader);
   private readonly overlays = inject(OverlayControllers);
+  private readonly ui = inject(Ui);
+  private readonly connection = inject(Connection);
 
   push(name: PlainScreen): Promise<void>;
   push<N extends ScreenWithParams>(name: N, params: ScreenParams[N]): Promise<void>;
   async push(name: ScreenName, params?: Props): Promise<void> {
-    await this.nav.push(await this.screens.load(name), params);
+    await this.nav.push(await this.load(name, () => this.again('push', name, params)), params);
   }
 
   /**
@@ -60,13 +64,13 @@ export class Stack implements Navigation {
    * parameters: a screen that takes some shows what it shows without them.
    */
   async pushWithoutParams(name: ScreenName): Promise<void> {
-    await this.nav.push(await this.screens.load(name));
+    await this.nav.push(await this.load(name, () => this.pushWithoutParams(name)));
   }
 
   setRoot(name: PlainScreen): Promise<void>;
   setRoot<N extends ScreenWithParams>(name: N, params: ScreenParams[N]): Promise<void>;
   async setRoot(name: ScreenName, params?: Props): Promise<void> {
-    await this.nav.setRoot(await this.screens.load(name), params);
+    await this.nav.setRoot(await this.load(name, () => this.again('setRoot', name, params)), params);
   }
 
   async pop(): Promise<void> {
@@ -74,7 +78,7 @@ export class Stack implements Navigation {
   }
 
   async modal<N extends ModalName>(name: N, params: ScreenParams[N]): Promise<ModalResults[N] | undefined> {
-    const root = await this.screens.load(name);
+    const root = await this.load(name, () => this.modal(name, params).then(() => undefined));
     const modal = await (
       await this.overlays.modals()
     ).create({
@@ -89,7 +93,7 @@ export class Stack implements Navigation {
   popover(name: PlainScreen, event: Event | undefined): Promise<void>;
   popover<N extends ScreenWithParams>(name: N, event: Event | undefined, params: ScreenParams[N]): Promise<void>;
   async popover(name: ScreenName, event: Event | undefined, params?: Props): Promise<void> {
-    const root = await this.screens.load(name);
+    const root = await this.load(name, () => this.popover(name as PlainScreen, event));
     const popover = await (
       await this.overlays.popovers()
     ).create({
@@ -102,7 +106,40 @@ export class Stack implements Navigation {
     await popover.present();
     await popover.onDidDismiss();
   }
+
+  /** The same navigation once more (its overloads checked the name and parameters the first time). */
+  private again(how: 'push' | 'setRoot', name: ScreenName, params: Props): Promise<void> {
+    return (this[how] as (n: ScreenName, p?: Props) => Promise<void>).call(this, name, params);
+  }
+
+  /**
+   * The code of a screen. When it cannot be fetched (in a browser, before the offline shell
+   * holds it), the member is told, offline that he is, online with "Réessayer", which tries
+   * the same navigation again; the navigation then fails, so that its caller leaves the app
+   * as it was.
+   */
+  private async load(name: ScreenName, retry: () => Promise<unknown>): Promise<Type<unknown>> {
+    try {
+      return await this.screens.load(name);
+    } catch (e) {
+      if (await this.connection.offline()) this.ui.plainMessage(OFFLINE_MESSAGE);
+      else {
+        void this.ui.alert({
+          header: 'VORAK',
+          message: SCREEN_UNAVAILABLE,
+          buttons: [
+            { text: 'ANNULER', role: 'cancel' },
+            { text: 'Réessayer', handler: () => void retry().catch(() => undefined) },
+          ],
+        });
+      }
+      throw e;
+    }
+  }
 }
+
+/** Said when the code of a screen cannot be fetched while the phone is online. */
+export const SCREEN_UNAVAILABLE = "Cet écran n'a pas pu être chargé. Vérifiez votre connexion.";
 
 /** The content of a popover or modal: a stack of its own, whose root is the overlay's screen. */
 @Component({

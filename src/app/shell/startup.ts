@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localeFr from '@angular/common/locales/fr';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { CameraPermission, PlatformInfo, SplashScreenAdapter, StatusBarAdapter } from '../adapters/device';
 import { Connection } from '../services/connection';
 import { Ui } from '../services/ui.service';
@@ -35,6 +35,7 @@ export function startUp(): void {
   const permission = inject(CameraPermission);
   const connection = inject(Connection);
   const ui = inject(Ui);
+  const injector = inject(Injector);
   const deepLink = screenOfAddress(location.hash);
 
   void outer.ready.then(async (nav) => {
@@ -46,6 +47,11 @@ export function startUp(): void {
     whenIdle(() => {
       connection.warmUp();
       void ui.preload();
+      // Requests kept to be sent later go now if they can, and each time the network returns;
+      // their code is not on the start-up path.
+      void import('../services/pending-requests')
+        .then((m) => injector.get(m.PendingRequests).start())
+        .catch(() => undefined);
     });
     void platform.ready().then(async () => {
       await statusBar.setBackgroundColor('#0e4d01').catch(() => undefined);

@@ -74,6 +74,7 @@ describe('CarnetPage', () => {
     await flush();
     page.photoAffichee();
     await page.carte();
+    await flush();
     expect(h.screens.last()).toEqual({ op: 'push', name: 'CartePage', params: undefined });
     expect(h.device.photoKeeps).toEqual([{ member: '11', url: page.photo() }]);
   });

@@ -3,6 +3,8 @@ import type { Picture } from '../../adapters/device';
 import type { Operation } from '../../core/replies';
 import { PictureEncoder } from '../../services/picture';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { NOT_REACHED, OFFLINE_NOT_SENT } from '../../core/pending-requests';
+import type { SendWatch } from '../../services/data.service';
 import { FairedemandePage, REFUSED_MESSAGE } from './fairedemande.page';
 
 const member = { id_adherent: 11, nom_adherent: 'MAHAMANE' };
@@ -168,17 +170,15 @@ describe('FairedemandePage', () => {
     ]);
     h.ui.press('CONFIRMER');
     await flush();
-    expect(h.data.argsOf('demande')).toEqual([
-      {
-        id_adherent: 11,
-        qui,
-        lastImage: 'data:image/jpeg;base64,/9j/AAAA',
-        id_dest: idDest,
-        typebon: 1,
-        date_d_ordonance: '2026-03-14',
-        pharmacie: 3,
-      },
-    ]);
+    expect(h.data.argsOf('demande')?.[0]).toEqual({
+      id_adherent: 11,
+      qui,
+      lastImage: 'data:image/jpeg;base64,/9j/AAAA',
+      id_dest: idDest,
+      typebon: 1,
+      date_d_ordonance: '2026-03-14',
+      pharmacie: 3,
+    });
     expect(h.ui.alerts[1]).toEqual({ header: 'Succès', message: 'Votre demande est en cours de traitement.' });
     expect(h.ui.loadings[0]).toEqual({ text: undefined, closed: true, autoCloseMs: undefined });
     expect(h.ui.alertsOverLoading).toEqual([]);
@@ -197,7 +197,6 @@ describe('FairedemandePage', () => {
   it.each([
     ['a refusal', 0, [{ header: 'Erreur', message: REFUSED_MESSAGE }]],
     ['a refusal as text', '0', [{ header: 'Erreur', message: REFUSED_MESSAGE }]],
-    ['a failed call', new Error('down'), []],
   ])('%s closes the indicator and keeps the form filled', async (_, reply, alerts) => {
     signedIn(h);
     h.data.replies['demande'] = reply;
@@ -258,5 +257,120 @@ describe('FairedemandePage', () => {
     h.screens.modalResult = undefined;
     await page.openPharmacieSelect();
     expect(page.pharmacie()).toBe(FLEUVE);
+  });
+
+  /** Sends the filled form and waits for what follows. */
+  async function sendFilled(qui = 'Moi', name?: string) {
+    signedIn(h);
+    const page = create(FairedemandePage, { id: 1, titre: 'x' });
+    await flush();
+    await fill(h, page, qui, name);
+    await page.envoyer();
+    await flush();
+    return page;
+  }
+
+  const BODY =
+    '{"id_adherent":11,"qui":"Mon enfant","lastImage":"data:image/jpeg;base64,/9j/AAAA","id_dest":"211","typebon":1,"date_d_ordonance":"2026-03-14","pharmacie":3}';
+
+  it.each<[string, (h: Harness) => void, string, boolean]>([
+    ['no reply', (h) => (h.data.replies['demande'] = new Error('down')), NOT_REACHED, false],
+    [
+      'no reply after the whole body went out',
+      (h) =>
+        (h.data.replies['demande'] = (_body: unknown, watch: SendWatch) => {
+          watch.onProgress?.(100, 100);
+          return new Error('stall');
+        }),
+      NOT_REACHED,
+      true,
+    ],
+    ['offline at send time', (h) => (h.device.connection = 'none'), OFFLINE_NOT_SENT, false],
+  ])('%s: said, and "Envoyer plus tard" keeps the whole request for the member', async (_, cut, message, reached) => {
+    cut(h);
+    const page = await sendFilled('Mon enfant', '211');
+    expect(h.ui.alerts.at(-1)?.message).toBe(message);
+    expect(h.ui.alerts.at(-1)?.buttons?.map((b) => b.text)).toEqual(['ANNULER', 'Envoyer plus tard']);
+    expect(page.canSend()).toBe(true);
+    expect(h.screens.calls.map((c) => c.op)).toEqual(['modal']);
+    h.ui.press('Envoyer plus tard');
+    await flush();
+    const kept = [...h.device.pending.values()];
+    expect(kept).toHaveLength(1);
+    expect(kept[0]?.body).toBe(BODY);
+    expect(kept[0]?.record).toMatchObject({
+      membre: '11',
+      type_bon: 1,
+      date_d_ordonance: '2026-03-14',
+      nomprenom: 'MAHAMANE Fatima',
+      societe: 'Pharmacie du Fleuve',
+      peut_etre_recue: reached,
+      refusee: false,
+    });
+    expect(h.ui.notices.at(-1)?.message).toBe('Votre demande sera envoyée au retour du réseau.');
+    expect(h.screens.last()).toMatchObject({ op: 'setRoot', name: 'HomePage' });
+  });
+
+  it('"ANNULER" keeps nothing and leaves the form filled', async () => {
+    h.data.replies['demande'] = new Error('down');
+    const page = await sendFilled();
+    h.ui.press('ANNULER');
+    await flush();
+    expect(h.device.pending.size).toBe(0);
+    expect(page.canSend()).toBe(true);
+  });
+
+  it('a refusal (0) keeps nothing and offers no later send', async () => {
+    h.data.replies['demande'] = 0;
+    await sendFilled();
+    expect(h.ui.alerts.map((a) => a.header)).toEqual(['Erreur']);
+    expect(h.ui.alerts[0]?.buttons).toBeUndefined();
+    expect(h.device.pending.size).toBe(0);
+  });
+
+  it('"Moi" is kept under the member\'s own names', async () => {
+    h.data.replies['demande'] = new Error('down');
+    await sendFilled('Moi');
+    h.ui.press('Envoyer plus tard');
+    await flush();
+    expect([...h.device.pending.values()][0]?.record.nomprenom).toBe('MAHAMANE ');
+  });
+});
+
+describe('FairedemandePage: progress of a long send', () => {
+  let h: Harness;
+  beforeEach(() => {
+    h = setUp();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('no text for two seconds, then the share of bytes sent, then 100 % while the reply is awaited', async () => {
+    signedIn(h);
+    let watch: SendWatch = {};
+    let answer: (v: unknown) => void = () => undefined;
+    h.data.replies['demande'] = (_body: unknown, w: SendWatch) => {
+      watch = w;
+      return new Promise((r) => (answer = r));
+    };
+    const page = create(FairedemandePage, { id: 1, titre: 'x' });
+    await flush();
+    await fill(h, page, 'Moi');
+    void page.envoyer();
+    await vi.advanceTimersByTimeAsync(1_000);
+    watch.onProgress?.(300, 1000);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(h.ui.loadings[0]?.text).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.ui.loadings[0]?.text).toBe('Envoi de la demande… 30 %');
+    watch.onProgress?.(1000, 1000);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.ui.loadings[0]?.text).toBe('Envoi de la demande… 100 %');
+    expect(h.ui.loadings[0]?.closed).toBe(false);
+    answer(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.ui.loadings[0]?.closed).toBe(true);
+    expect(h.ui.alerts.at(-1)?.header).toBe('Succès');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

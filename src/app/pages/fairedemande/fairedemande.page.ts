@@ -19,7 +19,15 @@ import { addIcons } from 'ionicons';
 import { camera, closeCircleOutline, image } from 'ionicons/icons';
 import { CameraAdapter, type PictureSource } from '../../adapters/device';
 import { DEFAULT_KIND, kindOf } from '../../core/kinds';
-import type { ChildRecord, EstablishmentRecord, OtherDependantRecord, SpouseRecord } from '../../core/records';
+import {
+  fullName,
+  type ChildRecord,
+  type EstablishmentRecord,
+  type OtherDependantRecord,
+  type SessionRecord,
+  type SpouseRecord,
+} from '../../core/records';
+import { KEPT_NOTICE, NOT_REACHED, OFFLINE_NOT_SENT, SEND_LATER, progressText } from '../../core/pending-requests';
 import { rowsOf } from '../../core/load-state';
 import type { RowsReply } from '../../core/replies';
 import { prepareSearch } from '../../core/search';
@@ -38,8 +46,9 @@ import {
 } from '../../core/request-form';
 import { suspensionCheck } from '../../services/account-check';
 import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
-import { DataService } from '../../services/data.service';
+import { DataService, type DemandeBody } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
+import { PendingRequests, type PendingShown } from '../../services/pending-requests';
 import { PictureEncoder } from '../../services/picture';
 import { Ui } from '../../services/ui.service';
 import { Navigation } from '../../shell/navigation/screens';
@@ -123,6 +132,7 @@ export class FairedemandePage implements OnInit {
   private readonly encoder = inject(PictureEncoder);
   private readonly ui = inject(Ui);
   private readonly nav = inject(Navigation);
+  private readonly pending = inject(PendingRequests);
 
   ngOnInit(): void {
     // Asked once now so that the status answers at send time even if the network is gone by then.
@@ -217,8 +227,11 @@ export class FairedemandePage implements OnInit {
       await this.ui.alert({ header: 'Erreur', message: NO_ESTABLISHMENT_MESSAGE });
       return;
     }
+    const premierEssai = Date.now();
     if (await this.connection.offline()) {
       this.ui.plainMessage(OFFLINE_MESSAGE);
+      const record = await this.store.read().catch(() => undefined);
+      if (record) await this.offerToKeep(OFFLINE_NOT_SENT, this.request(record), premierEssai, false);
       return;
     }
     // Every outcome closes the indicator first: an alert never opens over it.
@@ -229,23 +242,84 @@ export class FairedemandePage implements OnInit {
       await this.ui.alert({ header: 'Erreur', message: REFUSED_MESSAGE });
       return;
     }
-    const qui = this.qui() ?? '';
-    const reply = await this.data.demande({
-      id_adherent: record.id_adherent,
-      qui,
-      lastImage: this.lastImage() ?? '',
-      id_dest: beneficiaryId(qui, this.conjoint(), this.enfant(), record.id_adherent),
-      typebon: this.kind().id,
-      date_d_ordonance: this.myDate() ?? '',
-      pharmacie: pharmacie?.id_societe,
+    const request = this.request(record);
+    // A long send says how far it has gone, from the bytes handed to the network.
+    let sent = 0;
+    let total = 0;
+    const progress = setInterval(() => {
+      const text = progressText(Date.now() - premierEssai, sent, total);
+      if (text) loading.setText(text);
+    }, 250);
+    const reply = await this.data.demande(request.body, {
+      onProgress: (s, t) => {
+        sent = s;
+        total = t;
+      },
     });
+    clearInterval(progress);
     await loading.close();
-    if (reply.kind === 'fault') return;
+    if (reply.kind === 'fault') {
+      await this.offerToKeep(NOT_REACHED, request, premierEssai, total > 0 && sent >= total);
+      return;
+    }
     if (reply.kind !== 'accepted') {
       await this.ui.alert({ header: 'Erreur', message: REFUSED_MESSAGE });
       return;
     }
     void this.ui.alert({ header: 'Succès', message: 'Votre demande est en cours de traitement.' });
+    await this.nav.setRoot('HomePage');
+  }
+
+  /** The body of the request as the form holds it, and what "Mes demandes" shows of it while it waits. */
+  private request(record: SessionRecord): { body: DemandeBody; shown: PendingShown } {
+    const qui = this.qui() ?? '';
+    const chosen = this.names().find((n) => n.value === this.chosenName());
+    return {
+      body: {
+        id_adherent: record.id_adherent,
+        qui,
+        lastImage: this.lastImage() ?? '',
+        id_dest: beneficiaryId(qui, this.conjoint(), this.enfant(), record.id_adherent),
+        typebon: this.kind().id,
+        date_d_ordonance: this.myDate() ?? '',
+        pharmacie: this.pharmacie()?.id_societe,
+      },
+      shown: {
+        nomprenom: nameListOf(qui) ? (chosen?.text ?? '') : fullName(record),
+        societe: String(this.pharmacie()?.nom_societe ?? ''),
+      },
+    };
+  }
+
+  /** A send that could not reach the service is said; the member may keep the request to send it later. */
+  private async offerToKeep(
+    message: string,
+    request: { body: DemandeBody; shown: PendingShown },
+    premierEssai: number,
+    peutEtreRecue: boolean,
+  ): Promise<void> {
+    await this.ui.alert({
+      header: 'VORAK',
+      message,
+      buttons: [
+        { text: 'ANNULER', role: 'cancel' },
+        {
+          text: SEND_LATER,
+          handler: () => void this.envoyerPlusTard(request.body, request.shown, premierEssai, peutEtreRecue),
+        },
+      ],
+    });
+  }
+
+  /** "Envoyer plus tard": the whole request is kept for the member, and sent when the network returns. */
+  async envoyerPlusTard(
+    body: DemandeBody,
+    shown: PendingShown,
+    premierEssai: number,
+    peutEtreRecue: boolean,
+  ): Promise<void> {
+    await this.pending.keep(body, shown, premierEssai, peutEtreRecue);
+    void this.ui.notice(KEPT_NOTICE, 'top');
     await this.nav.setRoot('HomePage');
   }
 

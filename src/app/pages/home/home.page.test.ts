@@ -81,6 +81,16 @@ describe('HomePage', () => {
     expect(page.pages()).toBe('home');
   });
 
+  it('a footer entry whose screen cannot be opened leaves "Accueil" selected', async () => {
+    h.store.signIn(member);
+    const page = create(HomePage);
+    h.screens.push = async () => {
+      throw new Error('the code of the screen cannot be fetched');
+    };
+    await page.segmentChanged('mesdemandes');
+    expect(page.pages()).toBe('home');
+  });
+
   it('replies nested 100,000 levels deep change nothing and overflow nothing', async () => {
     const deep = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000)) as unknown;
     h.store.signIn(member);

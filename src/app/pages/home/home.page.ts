@@ -18,6 +18,7 @@ import { AccountCheck, suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { BlinkDirective } from '../../components/blink.directive';
 import { MemberStore } from '../../services/member-store';
+import { SignOutConfirmation } from '../../services/sign-out-confirmation';
 import { UpdateCheck } from '../../services/update.service';
 import { Navigation } from '../../shell/navigation/screens';
 import { SETTINGS } from '../../shell/config/settings';
@@ -67,6 +68,7 @@ export class HomePage implements OnInit {
   private readonly store = inject(MemberStore);
   private readonly account = suspensionCheck(() => this.deconnection());
   private readonly signOut = inject(AccountCheck);
+  private readonly confirmation = inject(SignOutConfirmation);
   private readonly update = inject(UpdateCheck);
   private readonly nav = inject(Navigation);
 
@@ -123,11 +125,15 @@ export class HomePage implements OnInit {
     return this.nav.push('LireinfonewsPage', { article });
   }
 
-  segmentChanged(value: unknown): Promise<void> | undefined {
+  async segmentChanged(value: unknown): Promise<void> {
     this.pages.set(value as FooterPage);
-    if (value === 'mesdemandes') return this.nav.push('DemandePage');
-    if (value === 'carnet') return this.nav.push('CarnetPage');
-    return undefined;
+    try {
+      if (value === 'mesdemandes') await this.nav.push('DemandePage');
+      if (value === 'carnet') await this.nav.push('CarnetPage');
+    } catch {
+      // The screen could not be opened (its code cannot be fetched): the footer shows the one in view.
+      this.pages.set('home');
+    }
   }
 
   login(): Promise<void> {
@@ -140,6 +146,11 @@ export class HomePage implements OnInit {
 
   about(): Promise<void> {
     return this.nav.push('AboutPage');
+  }
+
+  /** The sign-out button: with a request waiting to be sent, the member is asked first. */
+  async seDeconnecter(): Promise<void> {
+    if (await this.confirmation.confirmed()) await this.deconnection();
   }
 
   async deconnection(): Promise<void> {

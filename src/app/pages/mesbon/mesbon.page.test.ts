@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
-import { KeptForMember } from '../../services/kept-for-member';
+import { KeptForMember, SAVED_VOUCHERS_KEY } from '../../services/kept-for-member';
+import { MemberStore } from '../../services/member-store';
 import { MesbonPage } from './mesbon.page';
 
 const member = { id_adherent: 11 };
@@ -71,8 +72,9 @@ describe('MesbonPage: the vouchers saved on the phone', () => {
 
   it('offline, after the message, the saved list with its date line; a card opens its letter with the same line', async () => {
     const savedAt = new Date(2030, 4, 6, 8, 5).getTime();
-    await kept.saveList(11, vouchers, savedAt);
     h.store.signIn(member);
+    await TestBed.inject(MemberStore).read();
+    await kept.saveList(11, vouchers, savedAt);
     h.device.connection = 'none';
     const page = create(MesbonPage);
     await flush();
@@ -90,7 +92,10 @@ describe('MesbonPage: the vouchers saved on the phone', () => {
   });
 
   it("offline, another member's saved list is not shown", async () => {
-    await kept.saveList(12, vouchers, 1000);
+    h.store.values.set(
+      SAVED_VOUCHERS_KEY,
+      JSON.stringify({ membre: '12', liste: { le: 1000, bons: vouchers }, lettres: [] }),
+    );
     h.store.signIn(member);
     h.device.connection = 'none';
     const page = create(MesbonPage);

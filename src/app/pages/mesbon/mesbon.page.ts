@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { typeLabel } from '../../core/follow-up';
 import type { RequestRecord } from '../../core/records';
-import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
+import type { LoadState } from '../../core/load-state';
 import { savedLine, type SavedEntry } from '../../core/saved-vouchers';
 import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
 import { suspensionCheck } from '../../services/account-check';
@@ -82,18 +82,29 @@ export class MesbonPage implements OnInit {
     }
     if (await this.connection.offline()) {
       this.ui.plainMessage(OFFLINE_MESSAGE);
-      const saved = await this.kept.savedList(record.id_adherent).catch(() => undefined);
-      if (saved) this.enregistres.set({ ligne: savedLine(saved.le), entries: saved.entries });
-      this.etat.set('failed');
+      await this.showSaved(record.id_adherent);
       return;
     }
     this.demandes.set([]);
     const reply = await this.data.mesdemandes(record.id_adherent, this.annee, 2);
-    const rows = rowsOf(reply);
-    this.demandes.set(rows ?? []);
-    this.etat.set(loadStateOf(reply));
-    // An answer of the service (a list, or none this year) replaces the list saved before.
-    if (reply.kind !== 'fault') void this.kept.saveList(record.id_adherent, rows ?? []);
+    if (reply.kind === 'rows') {
+      this.demandes.set(reply.rows);
+      this.etat.set('ready');
+      void this.kept.saveList(record.id_adherent, reply.rows);
+    } else if (reply.kind === 'none') {
+      // None this year: the list saved before is emptied too.
+      this.etat.set('empty');
+      void this.kept.saveList(record.id_adherent, []);
+    } else {
+      // A failed call, a stall or a reply that is not a list: the list saved last time.
+      await this.showSaved(record.id_adherent);
+    }
+  }
+
+  private async showSaved(member: unknown): Promise<void> {
+    const saved = await this.kept.savedList(member).catch(() => undefined);
+    if (saved) this.enregistres.set({ ligne: savedLine(saved.le), entries: saved.entries });
+    this.etat.set('failed');
   }
 
   bon(record: RequestRecord): Promise<void> {

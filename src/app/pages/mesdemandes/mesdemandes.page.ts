@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit, type WritableSignal } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { BackButton } from '../../components/back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -27,12 +28,20 @@ import {
 } from '../../core/follow-up';
 import type { RequestRecord } from '../../core/records';
 import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
-import type { RowsReply } from '../../core/replies';
+import type { ReplyOf } from '../../core/replies';
+import {
+  PENDING_REFUSED,
+  PENDING_TITLE,
+  frenchDay,
+  pendingKindLabel,
+  type PendingRequest,
+} from '../../core/pending-requests';
 import { BlinkDirective } from '../../components/blink.directive';
 import { suspensionCheck } from '../../services/account-check';
 import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
+import { PendingRequests } from '../../services/pending-requests';
 import { Ui } from '../../services/ui.service';
 import { SignInInvitation } from '../../components/sign-in-invitation';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
@@ -48,6 +57,7 @@ export type Tab = 'mesdemandes' | 'decompte';
     FrenchAmountFormat,
     IonHeader,
     IonToolbar,
+    IonButton,
     IonButtons,
     BackButton,
     IonTitle,
@@ -90,6 +100,10 @@ export class MesdemandesPage implements OnInit {
   readonly isUnread = isUnread;
   /** A type outside 1 to 7 leaves the attachment button without text; screen readers still name it. */
   readonly attachmentFallbackName = 'Document joint à la demande';
+  readonly pendingTitle = PENDING_TITLE;
+  readonly pendingRefused = PENDING_REFUSED;
+  readonly pendingKindLabel = pendingKindLabel;
+  readonly frenchDay = frenchDay;
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
@@ -97,8 +111,12 @@ export class MesdemandesPage implements OnInit {
   private readonly account = suspensionCheck();
   private readonly ui = inject(Ui);
   private readonly nav = inject(Navigation);
+  private readonly pending = inject(PendingRequests);
+  /** The member's requests kept on the phone, waiting to be sent, oldest first. */
+  readonly enAttente = this.pending.enAttente;
 
   ngOnInit(): void {
+    void this.pending.refresh();
     this.pages.set('mesdemandes');
     this.loadermesdemandes.set('loading');
     this.loadermesdecompte.set('loading');
@@ -131,7 +149,7 @@ export class MesdemandesPage implements OnInit {
   }
 
   private async loadTab(
-    pending: Promise<RowsReply<RequestRecord>>,
+    pending: Promise<ReplyOf<'mesdemandes'>>,
     list: WritableSignal<RequestRecord[]>,
     state: WritableSignal<LoadState>,
   ): Promise<void> {
@@ -147,6 +165,11 @@ export class MesdemandesPage implements OnInit {
 
   segmentChanged(value: unknown): void {
     if (value === 'mesdemandes' || value === 'decompte') this.pages.set(value);
+  }
+
+  /** "Supprimer" on a request waiting to be sent. */
+  supprimer(p: PendingRequest): Promise<void> {
+    return this.pending.supprimer(p.id);
   }
 
   ordonance(record: RequestRecord): void {

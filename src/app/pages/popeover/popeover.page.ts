@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { keyOutline, logOutOutline, shareSocialOutline } from 'ionicons/icons';
 import { ShareSheet } from '../../adapters/device';
 import { MemberStore } from '../../services/member-store';
+import { SignOutConfirmation } from '../../services/sign-out-confirmation';
 import { Navigation } from '../../shell/navigation/screens';
 import { SETTINGS } from '../../shell/config/settings';
 
@@ -21,6 +22,7 @@ import { SETTINGS } from '../../shell/config/settings';
 })
 export class PopeoverPage {
   private readonly store = inject(MemberStore);
+  private readonly signOut = inject(SignOutConfirmation);
   private readonly shareSheet = inject(ShareSheet);
   private readonly nav = inject(Navigation);
 
@@ -42,8 +44,12 @@ export class PopeoverPage {
     }
   }
 
-  /** The side menu is not told: it shows the member's entries until it next refreshes. */
+  /**
+   * With a request waiting to be sent, the member is asked first. The side menu is not told: it
+   * shows the member's entries until it next refreshes.
+   */
   async deconnection(): Promise<void> {
+    if (!(await this.signOut.confirmed())) return;
     await this.store.remove();
     await this.nav.setRoot('HomePage');
   }

@@ -15,6 +15,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { fullName, type SessionRecord } from '../../core/records';
 import { AppEvents } from '../../services/app-events';
 import { MemberStore } from '../../services/member-store';
+import { SignOutConfirmation } from '../../services/sign-out-confirmation';
 import { Navigation } from '../navigation/screens';
 import { Stack } from '../stack';
 import { SIDE_MENU_ID, closeSideMenu } from '../navigation/side-menu';
@@ -40,6 +41,7 @@ export class Menu {
   readonly fullName = fullName;
 
   private readonly store = inject(MemberStore);
+  private readonly signOut = inject(SignOutConfirmation);
   private readonly events = inject(AppEvents);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(Navigation);
@@ -101,8 +103,9 @@ export class Menu {
     await this.nav.push('PdfPage', { id: 1, titre: 'Pour la fourniture des produits pharmaceutiques' });
   }
 
-  /** Signs out without leaving the screen in view. */
+  /** Signs out without leaving the screen in view; with a request waiting to be sent, the member is asked first. */
   async logout(): Promise<void> {
+    if (!(await this.signOut.confirmed())) return;
     await this.store.remove();
     this.user.set({});
     this.loggedIn.set(false);

@@ -104,11 +104,11 @@ test.describe('a care request sent to the demo service', () => {
       const form = await openForm(page);
       const send = form.getByRole('button', { name: 'ENVOYER' });
 
-      await expect(form.locator('#qui')).toHaveAttribute('label', 'Bénéficiaire');
-      await expect(form.locator('#date-field ion-label')).toHaveText("Date de l'ordonnance");
+      await expect(form.locator('#qui [slot="label"]')).toHaveText('Bénéficiaire');
+      await expect(form.locator('#date-field .field-label')).toHaveText("Date de l'ordonnance");
       await choose(page, '#qui', qui);
       if (name) {
-        await expect(form.locator('#nom')).toHaveAttribute('label', 'Nom du bénéficiaire');
+        await expect(form.locator('#nom [slot="label"]')).toHaveText('Nom du bénéficiaire');
         await choose(page, '#nom', name);
       }
       await pickToday(page);

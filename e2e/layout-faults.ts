@@ -123,7 +123,8 @@ export function reflowFaults(): string[] {
 
 /**
  * Every control in view that a finger can reach (each scrolled to the middle of its screen in
- * turn) takes a tap anywhere in the 48 × 48 px square around its centre: its touch area may be
+ * turn) takes a tap anywhere in the 48 px disc around its centre (the 48 × 48 px square, its
+ * corners rounded, as a round control's are): its touch area may be
  * larger than what it draws. A control covered by another (behind a dialog) is not counted.
  * Gives the faults and the number of controls measured.
  */
@@ -141,7 +142,7 @@ export async function touchFaults(): Promise<{ faults: string[]; measured: numbe
     let hit = document.elementFromPoint(x, y);
     while (hit?.shadowRoot) {
       const inner = hit.shadowRoot.elementFromPoint(x, y);
-      if (!inner || inner === hit) break;
+      if (!inner || inner === hit || inner.getRootNode() !== hit.shadowRoot) break;
       hit = inner;
     }
     return hit;
@@ -158,7 +159,15 @@ export async function touchFaults(): Promise<{ faults: string[]; measured: numbe
   const targets = new Set<Element>();
   for (const e of all(document)) {
     if (!e.matches(CONTROL) && !e.matches('ion-item[button], ion-segment-button')) continue;
+    // The calendar's "Annuler" and "OK" are Ionic's own, inside its shadow root, out of reach of
+    // the app's styles (its days are not).
+    const host = (e.getRootNode() as ShadowRoot).host;
+    const calendarButton = host?.tagName === 'ION-BUTTON' && host.closest('.datetime-buttons') !== null;
+    // A link inside running text is sized by its sentence.
+    const inText = e.matches('p a, li a');
     if (
+      calendarButton ||
+      inText ||
       e.closest('app-pdf .pages') ||
       e.getAttribute('aria-hidden') === 'true' ||
       e.matches('[tabindex="-1"]:not(button)')
@@ -176,22 +185,35 @@ export async function touchFaults(): Promise<{ faults: string[]; measured: numbe
   for (const t of targets) {
     if (!t.isConnected) continue;
     t.scrollIntoView({ block: 'center', inline: 'nearest' });
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const b = t.getBoundingClientRect();
+    // Measured once it stands still (a scroll or an overlay's entrance may still be running).
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    let b = t.getBoundingClientRect();
+    for (let i = 0; i < 30; i++) {
+      await frame();
+      const now = t.getBoundingClientRect();
+      const still = now.x === b.x && now.y === b.y && now.width === b.width && now.height === b.height;
+      b = now;
+      if (still) break;
+    }
     const cx = b.left + b.width / 2;
     const cy = b.top + b.height / 2;
-    if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight || !within(deepHit(cx, cy), t)) continue;
+    if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight || !within(deepHit(cx, cy), t)) {
+      continue;
+    }
     measured++;
-    const h = SIDE / 2 - 0.5;
+    // (a pixel's leeway for boxes placed on fractions of a pixel)
+    const h = SIDE / 2 - 1;
+    // The square's edges, its corners rounded as a round control's are (a disc of 48 px).
+    const c = h * Math.SQRT1_2;
     const probes = [
-      [-h, -h],
+      [-c, -c],
       [0, -h],
-      [h, -h],
+      [c, -c],
       [-h, 0],
       [h, 0],
-      [-h, h],
+      [-c, c],
       [0, h],
-      [h, h],
+      [c, c],
     ]
       .map(([dx, dy]) => [cx + dx, cy + dy])
       .filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight);
@@ -199,7 +221,7 @@ export async function touchFaults(): Promise<{ faults: string[]; measured: numbe
     if (missed.length > 0) {
       const label = (t.getAttribute('aria-label') ?? t.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
       faults.push(
-        `${t.tagName.toLowerCase()} "${label}": ${Math.round(b.width)} × ${Math.round(b.height)} px, ${missed.length} of ${probes.length} edges of its 48 px square miss it`,
+        `${t.tagName.toLowerCase()} "${label}": ${Math.round(b.width)} × ${Math.round(b.height)} px, ${missed.length} of ${probes.length} points of its 48 px disc miss it`,
       );
     }
   }

@@ -209,7 +209,7 @@ test('kinds 3 to 5 show their own notice; kind 2 shows none', async ({ page }) =
     const form = page.locator('app-fairedemande');
     await expect(form.locator('ion-title')).toHaveText(titre);
     await expect(form.locator('#etablissement')).toContainText(term);
-    await expect(form.locator('#date-field ion-label')).toHaveText(dateLabel);
+    await expect(form.locator('#date-field .field-label')).toHaveText(dateLabel);
     if (notice) await expect(form.locator('.notice')).toHaveText(notice);
     else await expect(form.locator('.notice')).toHaveCount(0);
     await form.getByRole('button', { name: 'Retour' }).click();

@@ -137,6 +137,13 @@ async function deepLink(page: Page, segment: string, ready: string): Promise<voi
   await shown(page.locator(`app-${segment}`).locator(ready));
 }
 
+/** The text at 200 %, as a member's large-text setting makes it. */
+async function largeText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+  });
+}
+
 interface Row {
   /** The screen, and the overlay open on it. */
   name: string;
@@ -475,9 +482,7 @@ test.describe('at 320 px wide with the text at 200 %', () => {
       page,
       request,
     }) => {
-      await page.addInitScript(() => {
-        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
-      });
+      await largeText(page);
       if (row.member) await asMember(page, request);
       await row.open(page);
       // Measured until the layout has settled (a screen underneath may still be leaving on a
@@ -681,4 +686,28 @@ test('the unread bell and the sign-out keep 8 px between their touch areas, each
     expect(box.height).toBeGreaterThanOrEqual(48);
   }
   expect(signout.x - (bell.x + bell.width)).toBeGreaterThanOrEqual(8);
+});
+
+test.describe('the voucher letter follows the text size', () => {
+  const voucher = ROWS.find((r) => r.name === 'bon');
+  const letter = async (page: Page) => {
+    await voucher?.open(page);
+    return page
+      .locator('app-bon .letter')
+      .evaluate((e) => ({ size: getComputedStyle(e).fontSize, align: getComputedStyle(e).textAlign }));
+  };
+
+  test('at the normal size: 13 px, justified', async ({ page, request }) => {
+    await asMember(page, request);
+    expect(await letter(page)).toEqual({ size: '13px', align: 'justify' });
+  });
+
+  test.describe('at 320 px wide with the text at 200 %', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+    test('twice as large, aligned to the left: no wide gaps', async ({ page, request }) => {
+      await largeText(page);
+      await asMember(page, request);
+      expect(await letter(page)).toEqual({ size: '26px', align: 'left' });
+    });
+  });
 });

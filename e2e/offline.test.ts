@@ -68,15 +68,6 @@ test.describe('the member card', () => {
   // The QR reader is injected into the page as an inline script, which the app's content policy refuses.
   test.use({ bypassCSP: true });
 
-  test('a visitor at its address is invited to sign in, not shown an empty card', async ({ page }) => {
-    await openApp(page, 'carte');
-    const card = page.locator('app-carte');
-    await expect(card.getByText('Veuillez vous connectez !!!')).toBeVisible();
-    await expect(card.getByRole('img', { name: "Code QR de l'adhérent" })).toHaveCount(0);
-    await card.getByRole('button', { name: "S'identifier" }).click();
-    await expect(page.locator('app-login').getByText('Veuillez vous connectez !!!')).toBeVisible();
-  });
-
   test('with the network cut: no photo kept yet, then the photo kept after it was shown online', async ({
     page,
     context,

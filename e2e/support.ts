@@ -2,8 +2,9 @@ import { expect, type APIRequestContext, type Locator, type Page, type Route } f
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { MEMBER_KEY, SAMPLE_MEMBER } from '../scripts/test-phone.mjs';
 
-export const MEMBER_KEY = 'CapacitorStorage.utilisateurs_connect';
+export { MEMBER_KEY, SAMPLE_MEMBER };
 
 /** The demo service's accounts (seed data of the demo, password vorak2026). */
 export const DEMO = { full: '100001', single: '100002', ceiling: '100003', suspended: '100004', password: 'vorak2026' };
@@ -59,20 +60,6 @@ export async function answer(
   });
 }
 export const ABORT = Symbol('abort');
-
-/** The demo member 100001 as the service gives it, for tests on intercepted replies. */
-export const SAMPLE_MEMBER = {
-  id_adherent: 1,
-  matricule_adherent: '100001',
-  nom_adherent: 'MAHAMANE',
-  prenom_adherent: 'Ibrahim',
-  photo_adherent: 'user.png',
-  plafonannuel: 1000000,
-  email_adherent: 'ibrahim@example.org',
-  lesenfants: [],
-  lesfemmes: [],
-  autres: [],
-};
 
 /** Signs in through the login screen reached from the home screen's footer. */
 export async function signInFromHome(page: Page, matricule: string, password: string): Promise<void> {

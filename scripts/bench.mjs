@@ -16,6 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { MEMBER_KEY, PHONE, SAMPLE_MEMBER as MEMBER } from './test-phone.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -26,14 +27,6 @@ const LIGHTHOUSE_RUNS = Number(option('lighthouse-runs', '5'));
 
 const wwwDir = process.env.E2E_WWW ? join(root, process.env.E2E_WWW) : join(root, 'www');
 
-const PHONE = {
-  viewport: { width: 393, height: 851 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'fr-FR',
-  timezoneId: 'Africa/Niamey',
-};
 // ---------------------------------------------------------------------------------------------
 // Data of the measures
 
@@ -65,19 +58,6 @@ const REQUESTS = Array.from({ length: 500 }, (_, i) => {
     ...(statut === 4 ? { raison: 'Photo illisible.' } : {}),
   };
 });
-const MEMBER = {
-  id_adherent: 1,
-  matricule_adherent: '100001',
-  nom_adherent: 'MAHAMANE',
-  prenom_adherent: 'Ibrahim',
-  photo_adherent: 'user.png',
-  plafonannuel: 1000000,
-  email_adherent: 'ibrahim@example.org',
-  lesenfants: [],
-  lesfemmes: [],
-  autres: [],
-};
-const MEMBER_KEY = 'CapacitorStorage.utilisateurs_connect';
 
 // ---------------------------------------------------------------------------------------------
 // Page helpers

@@ -1,7 +1,8 @@
-// The import graph of src/: no import cycle (static, type-only and lazy imports alike), no
-// screen importing the screen registry or start-up, the navigation's leaf module importing no
-// screen, the device interfaces not importing their implementation. Prints each fault and exits
-// non-zero on any.
+// The import graph of src/: no import cycle (static, type-only and lazy imports alike), and
+// imports pointing one way between folders (FOLDERS below: core at the bottom, then adapters, the
+// shell's leaf folders, services, components, screens, and the rest of the shell on top), the
+// device interfaces not importing their implementation. Prints each fault and exits non-zero on
+// any.
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -85,21 +86,51 @@ export function cyclesOf(graph) {
 
 const rel = (p) => relative(root, p).split('\\').join('/');
 
-/** Imports that must not exist: [files that import, files they must not import, why]. */
+/**
+ * The folders of src/app from the bottom up, each with the folders it may import besides its own.
+ * `shell/navigation/` (the screen contract) and `shell/config/` (settings, formatters, the idle
+ * wait) are the shell's leaf folders, imported from below; the rest of the shell (start-up, the
+ * registry, the stacks, back navigation, `Menu`) and the app's root files sit above everything
+ * and may import any folder. A screen's folder `pages/<segment>/` imports no other screen's.
+ */
+const FOLDERS = {
+  core: [],
+  adapters: ['core'],
+  'shell/config': ['core'],
+  'shell/navigation': ['core', 'shell/config'],
+  services: ['core', 'adapters', 'shell/config', 'shell/navigation'],
+  components: ['core', 'adapters', 'services', 'shell/config', 'shell/navigation'],
+  pages: ['core', 'adapters', 'services', 'components', 'shell/config', 'shell/navigation'],
+};
+
+/** A file's folder: a key of FOLDERS, `pages/<segment>`, `top` (the rest of the app) or `testing`. */
+export function folderOf(path) {
+  if (path.startsWith('src/testing/')) return 'testing';
+  const inApp = /^src\/app\/(.*)$/.exec(path)?.[1] ?? '';
+  const page = /^pages\/([^/]+)\//.exec(inApp);
+  if (page) return `pages/${page[1]}`;
+  const folder = Object.keys(FOLDERS).find((f) => inApp.startsWith(`${f}/`));
+  return folder ?? 'top';
+}
+
+/** Why `from` may not import `to` (paths from the repository's root), or nothing if it may. */
+export function folderFault(from, to) {
+  const [a, b] = [folderOf(from), folderOf(to)];
+  if (b === 'testing') return /\.test\.ts$/.test(from) || a === 'testing' ? undefined : 'only tests import the fakes';
+  // A test sets its subject up with whatever it needs, the shell and other screens included.
+  if (a === b || a === 'top' || a === 'testing' || /\.test\.ts$/.test(from)) return undefined;
+  if (a.startsWith('pages/') && b.startsWith('pages/'))
+    return 'a screen opens another by its registry name, never imports it';
+  const allowed = FOLDERS[a.startsWith('pages/') ? 'pages' : a];
+  if (allowed.includes(b.startsWith('pages/') ? 'pages' : b)) return undefined;
+  return `${a}/ imports only ${allowed.length ? allowed.map((f) => `${f}/`).join(', ') : 'itself'}`;
+}
+
+/** Files that must not import one another within a folder: [importer, imported, why]. */
 const FORBIDDEN = [
   [
-    /^src\/app\/pages\//,
-    /^src\/app\/(shell\/(registry|startup|stack)|app\.config)\.ts$/,
-    'a screen imports only the navigation leaf module (shell/screens.ts)',
-  ],
-  [
-    /^src\/app\/shell\/screens\.ts$/,
-    /^src\/app\/(pages\/|shell\/menu\/)/,
-    'the navigation leaf module imports no screen',
-  ],
-  [
     /^src\/app\/adapters\/device\.ts$/,
-    /^src\/app\/adapters\/capacitor\.ts$/,
+    /^src\/app\/adapters\/capacitor[^/]*\.ts$/,
     'the device interfaces do not import their implementation',
   ],
 ];
@@ -116,6 +147,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
         continue;
       }
       targets.push(target);
+      const why = folderFault(rel(file), rel(target));
+      if (why) faults.push(`${rel(file)} imports ${rel(target)}: ${why}`);
       for (const [who, what, why] of FORBIDDEN) {
         if (who.test(rel(file)) && what.test(rel(target))) faults.push(`${rel(file)} imports ${rel(target)}: ${why}`);
       }

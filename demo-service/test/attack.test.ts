@@ -24,24 +24,10 @@ import { dbPath, openDb } from '../src/db.ts';
 import { drawDocumentPhoto } from '../src/images.ts';
 import { seed } from '../src/seed.ts';
 import { startDemoService } from '../src/server.ts';
-import { harness, today, type Harness, type HarnessOptions } from './helpers.ts';
+import { harness, requestBody, type Harness, type HarnessOptions } from './helpers.ts';
 
 const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
-const PHOTO = `data:image/jpeg;base64,${drawDocumentPhoto(1).toString('base64')}`;
 const RIGHT = 'vorak2026';
-
-function requestBody(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id_adherent: 11,
-    qui: 'Moi',
-    lastImage: PHOTO,
-    id_dest: 11,
-    typebon: 1,
-    date_d_ordonance: today(),
-    pharmacie: 301,
-    ...over,
-  };
-}
 
 let open: Harness[] = [];
 async function service(options: HarnessOptions = {}): Promise<Harness> {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { openDb, type Db } from '../src/db.ts';
+import { drawDocumentPhoto } from '../src/images.ts';
 import { seed } from '../src/seed.ts';
 import { buildApp, type AppOptions } from '../src/server.ts';
 import { Store } from '../src/store.ts';
@@ -127,4 +128,21 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
 export function today(): string {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** A document photo as the request form sends it. */
+export const PHOTO = `data:image/jpeg;base64,${drawDocumentPhoto(1).toString('base64')}`;
+
+/** A request the form of 100001 could send: for himself, at a Niamey pharmacy; `over` changes fields. */
+export function requestBody(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id_adherent: 11,
+    qui: 'Moi',
+    lastImage: PHOTO,
+    id_dest: 11,
+    typebon: 1,
+    date_d_ordonance: today(),
+    pharmacie: 301,
+    ...over,
+  };
 }

@@ -1,24 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawDocumentPhoto, svgToPng } from '../src/images.ts';
+import { svgToPng } from '../src/images.ts';
 import { runOperator } from '../src/operator.ts';
-import { harness, today, type Harness } from './helpers.ts';
-
-const JPEG = drawDocumentPhoto(1);
-const PHOTO = `data:image/jpeg;base64,${JPEG.toString('base64')}`;
-
-/** A request the form of 100001 could send: for himself, at a Niamey pharmacy. */
-function validBody(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id_adherent: 11,
-    qui: 'Moi',
-    lastImage: PHOTO,
-    id_dest: 11,
-    typebon: 1,
-    date_d_ordonance: today(),
-    pharmacie: 301,
-    ...over,
-  };
-}
+import { harness, PHOTO, requestBody, type Harness } from './helpers.ts';
 
 let h: Harness;
 beforeEach(async () => {
@@ -230,9 +213,9 @@ describe('unseen answers', () => {
 
 describe('sending a request', () => {
   it.each([
-    ['application/json', validBody()],
-    ['text/plain', validBody({ qui: 'Mon enfant', id_dest: '213', typebon: 6, pharmacie: '306' })],
-    ['text/plain;charset=UTF-8', validBody({ qui: 'Autre', id_dest: 221, typebon: '2' })],
+    ['application/json', requestBody()],
+    ['text/plain', requestBody({ qui: 'Mon enfant', id_dest: '213', typebon: 6, pharmacie: '306' })],
+    ['text/plain;charset=UTF-8', requestBody({ qui: 'Autre', id_dest: 221, typebon: '2' })],
   ])('stores an accepted request sent as %s, in status 1 with its photo', async (type, body) => {
     const before = h.count('requests');
     // The app's own page sends its JSON as text/plain (fetch's default for a text body).
@@ -247,7 +230,7 @@ describe('sending a request', () => {
   });
 
   it('names the beneficiary and the establishment in the stored request', async () => {
-    await h.demande(validBody({ qui: 'Mon conjoint', id_dest: 202, typebon: 3, pharmacie: 305 }));
+    await h.demande(requestBody({ qui: 'Mon conjoint', id_dest: 202, typebon: 3, pharmacie: 305 }));
     const list = (await h.op('mesdemandes', { id_a: 11, annee: h.year, statut: 1 })).body as Record<string, unknown>[];
     expect(list[0]).toMatchObject({ nomprenom: 'SALEY Rakia', societe: 'Clinique Espoir du Sahel', type_bon: 3 });
   });
@@ -282,14 +265,14 @@ describe('sending a request', () => {
   ])('refuses %s with 0 and stores nothing', async (_name, over) => {
     const before = h.count('requests');
     const photos = h.count('request_photos');
-    const res = await h.demande(validBody(over));
+    const res = await h.demande(requestBody(over));
     expect(res).toEqual({ status: 200, body: 0 });
     expect(h.count('requests')).toBe(before);
     expect(h.count('request_photos')).toBe(photos);
   });
 
   it('accepts a consultation booked within 30 days', async () => {
-    expect((await h.demande(validBody({ typebon: 2, date_d_ordonance: future }))).body).toBe(1);
+    expect((await h.demande(requestBody({ typebon: 2, date_d_ordonance: future }))).body).toBe(1);
   });
 
   it('refuses a photo over the size limit, even within the body limit', async () => {
@@ -297,9 +280,9 @@ describe('sending a request', () => {
     try {
       const big = `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(2000)]).toString('base64')}`;
       const before = small.count('requests');
-      expect((await small.demande(validBody({ lastImage: big }))).body).toBe(0);
+      expect((await small.demande(requestBody({ lastImage: big }))).body).toBe(0);
       const huge = `data:image/jpeg;base64,${Buffer.alloc(200_000, 1).toString('base64')}`;
-      expect(await small.demande(validBody({ lastImage: huge }))).toEqual({ status: 200, body: 0 });
+      expect(await small.demande(requestBody({ lastImage: huge }))).toEqual({ status: 200, body: 0 });
       expect(small.count('requests')).toBe(before);
       expect((await small.op('getversion')).status).toBe(200);
     } finally {

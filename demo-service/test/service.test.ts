@@ -3,11 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawDocumentPhoto } from '../src/images.ts';
 import { runOperator } from '../src/operator.ts';
 import { startDemoService } from '../src/server.ts';
 import { OperatorError } from '../src/store.ts';
-import { harness, today, type Harness } from './helpers.ts';
+import { harness, requestBody, type Harness } from './helpers.ts';
 
 describe('operator answers, as the app then reads them', () => {
   let h: Harness;
@@ -133,15 +132,7 @@ describe('startDemoService', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const body = {
-    id_adherent: 12,
-    qui: 'Moi',
-    lastImage: `data:image/jpeg;base64,${drawDocumentPhoto(0).toString('base64')}`,
-    id_dest: 12,
-    typebon: 1,
-    date_d_ordonance: today(),
-    pharmacie: 314,
-  };
+  const body = requestBody({ id_adherent: 12, id_dest: 12, pharmacie: 314 });
 
   it('seeds an empty folder, keeps data across restarts, and starts afresh when asked', async () => {
     const dataDir = path.join(dir, 'data');

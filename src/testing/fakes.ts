@@ -37,7 +37,7 @@ import {
   type ScreenName,
   type ScreenParams,
   type ScreenWithParams,
-} from '../app/shell/screens';
+} from '../app/shell/navigation/screens';
 
 /** Lets pending promise callbacks run. */
 export async function flush(times = 50): Promise<void> {
@@ -184,20 +184,23 @@ type Reply = unknown | Error | (() => unknown);
  * an Error for a failed call, or a function giving either (or a pending result of one). Each
  * reply goes through the operation's own decoder, as the real client's does; a failed call
  * gives the fault. Unlisted operations never answer. Every call is recorded with its arguments.
+ * Replies are keyed by the operations' names, so that a misspelt one does not compile.
  */
 export class FakeData {
-  readonly calls: { op: string; args: unknown[] }[] = [];
-  readonly replies: Record<string, Reply> = {};
+  readonly calls: { op: Operation; args: unknown[] }[] = [];
+  readonly replies: Partial<Record<Operation, Reply>> = {};
   constructor() {
     return new Proxy(this, {
-      get: (target, prop: string) => {
-        if (prop in target) return (target as unknown as Record<string, unknown>)[prop];
+      get: (target, prop: string | symbol) => {
+        if (prop in target) return (target as unknown as Record<string | symbol, unknown>)[prop];
+        // Anything else is not there, as on the real client (Angular looks for hooks such as ngOnDestroy).
+        if (typeof prop !== 'string' || !Object.hasOwn(REPLY_DECODERS, prop)) return undefined;
+        const op = prop as Operation;
         return (...args: unknown[]) => {
-          target.calls.push({ op: prop, args });
-          if (!(prop in target.replies)) return new Promise(() => undefined);
-          if (!Object.hasOwn(REPLY_DECODERS, prop)) throw new Error(`${prop} is not an operation`);
-          const decode = REPLY_DECODERS[prop as Operation] as (reply: unknown) => unknown;
-          const r = target.replies[prop];
+          target.calls.push({ op, args });
+          if (!(op in target.replies)) return new Promise(() => undefined);
+          const decode = REPLY_DECODERS[op] as (reply: unknown) => unknown;
+          const r = target.replies[op];
           if (r instanceof Error) return Promise.resolve(FAULT);
           // A function is asked at call time, as the request goes out.
           const raw = typeof r === 'function' ? (r as () => unknown)() : r;
@@ -212,13 +215,14 @@ export class FakeData {
   ops(): string[] {
     return this.calls.map((c) => c.op);
   }
-  argsOf(op: string): unknown[] | undefined {
+  argsOf(op: Operation): unknown[] | undefined {
     return this.calls.find((c) => c.op === op)?.args;
   }
 }
 
 export class FakeDevice {
-  connection = 'wifi';
+  /** The network status the phone reports; an Error: a status that cannot be read. */
+  connection: string | Error = 'wifi';
   androidApp = false;
   dialled: string[] = [];
   shared: unknown[] = [];
@@ -267,7 +271,15 @@ export class FakeDevice {
           },
         },
       },
-      { provide: NetworkStatus, useValue: { connectionType: async () => this.connection } },
+      {
+        provide: NetworkStatus,
+        useValue: {
+          connectionType: async () => {
+            if (this.connection instanceof Error) throw this.connection;
+            return this.connection;
+          },
+        },
+      },
       { provide: PlatformInfo, useValue: { isAndroidApp: () => this.androidApp, ready: async () => undefined } },
       { provide: Dialer, useValue: { dial: (n: string) => this.dialled.push(n) } },
       {

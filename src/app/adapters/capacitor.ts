@@ -215,7 +215,6 @@ export class WindowPlainMessage implements PlainMessage {
   }
 }
 
-/** The app's device capabilities: the Capacitor plugins (their web versions in a browser). */
 /** The photo kept for the card, in the app's files (IndexedDB in a browser). */
 export class CapKeptPhotos implements KeptPhotos {
   async keep(member: string, url: string): Promise<void> {
@@ -235,6 +234,7 @@ export class CapFileSharer implements FileSharer {
   }
 }
 
+/** The app's device capabilities: the Capacitor plugins (their web versions in a browser). */
 export function provideCapacitorDevice(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: KeyValueStore, useClass: PreferencesStore },

@@ -12,7 +12,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class IonBackButton {
+export class BackButton {
   constructor() {
     defineCustomElement();
   }

@@ -21,6 +21,11 @@ import { Subject, distinctUntilChanged } from 'rxjs';
  *
  * Every row carries `aria-posinset` (its position from 1): screen readers get the list's size and
  * each row's position, and the heights are measured by it.
+ *
+ * Three members used here are not the CDK's public API: `CdkVirtualScrollable`'s `elementRef`
+ * and `_scrollElement` (pointed at `ion-content`'s inner scrolling element) and the viewport's
+ * `_contentWrapper` (where the rows are measured). `@angular/cdk` is pinned to a minor version
+ * for them: check them, with the list tests and `npm run bench`, before moving it.
  */
 @Directive({
   selector: 'ion-content[windowedScroll]',

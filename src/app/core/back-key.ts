@@ -1,3 +1,4 @@
+import { serialQueue } from './serial';
 /**
  * What one press of the back key does (the phone's hardware key, or the browser's back), over
  * small views of what is on screen. Each press does one thing, the first that applies:
@@ -80,10 +81,6 @@ async function topmostWithBack(stacks: BackStack[]): Promise<BackStack | undefin
 
 /** Runs presses one after the other, so that a quick second press sees what the first left. */
 export function oneAtATime<T>(fn: () => Promise<T>): () => Promise<T> {
-  let last: Promise<unknown> = Promise.resolve();
-  return () => {
-    const next = last.then(fn, fn);
-    last = next.catch(() => undefined);
-    return next;
-  };
+  const run = serialQueue();
+  return () => run(fn);
 }

@@ -1,4 +1,4 @@
-import { numericValue } from './reply';
+import { numericValue } from './wire-values';
 
 export interface Consumption {
   /** Consumed share of the ceiling in percent, two decimals; undefined when it cannot be computed. */

@@ -1,5 +1,5 @@
 import { REQUEST_KINDS } from './kinds';
-import { sameCode } from './reply';
+import { sameCode } from './wire-values';
 
 /**
  * The label and colour of a request status, as the request list draws it on white. Each colour

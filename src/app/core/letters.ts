@@ -1,4 +1,4 @@
-import { sameCode } from './reply';
+import { sameCode } from './wire-values';
 
 /** One piece of a sentence; the underlined one names the document the provider writes on. */
 export interface LetterPiece {

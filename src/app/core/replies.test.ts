@@ -4,6 +4,7 @@ const member = { id_adherent: 7, nom_adherent: 'ABDOU', lesenfants: [{ id_enfant
 const rows = [{ id_ordonance: 1 }, { id_ordonance: 2 }];
 const none = { kind: 'none' };
 const other = { kind: 'other' };
+const accepted = { kind: 'accepted' };
 const zero = { kind: 'outcome', value: 0 };
 const one = { kind: 'outcome', value: 1 };
 const two = { kind: 'outcome', value: 2 };
@@ -141,11 +142,11 @@ describe('reply decoders', () => {
           ['0', zero],
           ['', zero],
           [[], zero],
-          [1, other],
-          [2, other],
-          ['ok', other],
-          [{ id: 1 }, other],
-          [null, other],
+          [1, accepted],
+          [2, accepted],
+          ['ok', accepted],
+          [{ id: 1 }, accepted],
+          [null, accepted],
         ] as const
       ).map(([reply, decoded]) => [operation, reply, decoded] as const),
     ),
@@ -197,10 +198,10 @@ describe('replies nested very deep', () => {
     ['lesetablissements', 'deepArrays', none],
     ['lesetablissements', 'deepRow', none],
     ['getimage', 'deepArrays', none],
-    ['mot_de_passe_change', 'deepArrays', other],
-    ['passe_oublier1', 'deepArrays', other],
+    ['mot_de_passe_change', 'deepArrays', accepted],
+    ['passe_oublier1', 'deepArrays', accepted],
     ['passe_oublier2', 'deepArrays', other],
-    ['demande', 'deepArrays', other],
+    ['demande', 'deepArrays', accepted],
   ])('%s: %s, 100,000 levels deep, decodes without overflow as %j', (operation, name, decoded) => {
     expect(REPLY_DECODERS[operation](deep[name])).toEqual(decoded);
   });

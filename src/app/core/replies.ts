@@ -16,7 +16,7 @@ import type {
 } from './records';
 import { pictureAddress } from './addresses';
 import { isSessionRecord } from './records';
-import { countsAs, listOrNone, numericValue } from './reply';
+import { countsAs, listOrNone, numericValue, type OutcomeValue } from './wire-values';
 import { normaliserVersion } from './version';
 
 /** No usable reply: no answer, a status that is not a success, a body that is not JSON, or no reply in time. */
@@ -26,13 +26,17 @@ export interface Fault {
 export const FAULT: Fault = Object.freeze({ kind: 'fault' });
 
 /** A small number that the operation names: 0, 1 or 2, given as a number or its text. */
-export interface Outcome<V extends 0 | 1 | 2> {
+export interface Outcome<V extends OutcomeValue> {
   readonly kind: 'outcome';
   readonly value: V;
 }
 /** Any other reply, which the operation reads as its "anything else". */
 export interface Other {
   readonly kind: 'other';
+}
+/** The success of an operation that only 0 refuses: any reply but one that counts as 0. */
+export interface Accepted {
+  readonly kind: 'accepted';
 }
 export interface Rows<T> {
   readonly kind: 'rows';
@@ -52,8 +56,8 @@ export type VersionReply = { readonly kind: 'version'; readonly version: string 
 export type RowsReply<T> = Rows<T> | NoRows | Fault;
 export type PictureReply = { readonly kind: 'picture'; readonly address: string } | NoRows | Fault;
 /** 0 is a refusal; anything else is the operation's success. */
-export type RefusalReply = Outcome<0> | Other | Fault;
-export type RecoveryReply = Outcome<0 | 1 | 2> | Other | Fault;
+export type RefusalReply = Outcome<0> | Accepted | Fault;
+export type RecoveryReply = Outcome<OutcomeValue> | Other | Fault;
 export type IgnoredReply = Other | Fault;
 
 /**
@@ -79,7 +83,8 @@ export function withinDepth(value: unknown, limit = MAX_DEPTH): boolean {
 
 const OTHER: Other = Object.freeze({ kind: 'other' });
 const NONE: NoRows = Object.freeze({ kind: 'none' });
-const outcome = <V extends 0 | 1 | 2>(value: V): Outcome<V> => ({ kind: 'outcome', value });
+const ACCEPTED: Accepted = Object.freeze({ kind: 'accepted' });
+const outcome = <V extends OutcomeValue>(value: V): Outcome<V> => ({ kind: 'outcome', value });
 
 export function loginReply(reply: unknown): Exclude<LoginReply, Fault> {
   if (countsAs(reply, 0)) return outcome(0);
@@ -133,16 +138,13 @@ function recordsOnly<T>(list: readonly unknown[]): T[] {
   return (list.every(isRecord) ? list : list.filter(isRecord)) as T[];
 }
 
-/** The picture rule is the app's one rule for pictures from the service (see addresses.ts). */
-export { pictureAddress };
-
 export function pictureReply(reply: unknown): Exclude<PictureReply, Fault> {
   const address = countsAs(reply, 0) ? undefined : pictureAddress(reply);
   return address === undefined ? NONE : { kind: 'picture', address };
 }
 
 export function refusalReply(reply: unknown): Exclude<RefusalReply, Fault> {
-  return countsAs(reply, 0) ? outcome(0) : OTHER;
+  return countsAs(reply, 0) ? outcome(0) : ACCEPTED;
 }
 
 export function recoveryReply(reply: unknown): Exclude<RecoveryReply, Fault> {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { Navigation } from '../shell/screens';
+import { Navigation } from '../shell/navigation/screens';
 import { DataService } from './data.service';
 import { KeptForMember } from './kept-for-member';
 import { MemberStore } from './member-store';
@@ -33,28 +33,35 @@ export class AccountCheck {
     });
   }
 
-  /** The sign-out of every screen but the home screen: forget the member, then the login screen. */
+  /** The sign-out after a suspension of every screen but the home screen: forget the member, then the login screen. */
   async signOutToLogin(nav: Navigation): Promise<void> {
     await this.store.remove();
     await nav.setRoot('LoginPage');
   }
 }
 
-/** A screen's suspension check, run by its `ionViewWillEnter`, with the common sign-out. */
+/** A screen's suspension check, run by its `ionViewWillEnter`, and the sign-out its "OK" runs. */
 export interface SuspensionCheck {
   verifiercompte(): Promise<void>;
-  signOutToLogin(nav: Navigation): Promise<void>;
+  deconnection(): Promise<void>;
 }
 
 /**
- * The suspension check of the screen that declares it (as a field), bound to that screen's
- * own sign-out: `private readonly account = suspensionCheck(() => this.deconnection());`, then
- * `void this.account.verifiercompte();` each time the screen is about to be shown.
+ * The suspension check of the screen that declares it (as a field):
+ * `private readonly account = suspensionCheck();`, then `void this.account.verifiercompte();`
+ * each time the screen is about to be shown. Its "OK" signs the member out and makes the login
+ * screen the root of the screen's own stack; a screen that ends otherwise gives its own
+ * sign-out: `suspensionCheck(() => this.deconnection())`.
  */
-export function suspensionCheck(deconnection: () => void | Promise<void>): SuspensionCheck {
+export function suspensionCheck(deconnection?: () => void | Promise<void>): SuspensionCheck {
   const check = inject(AccountCheck);
+  const nav = deconnection ? undefined : inject(Navigation);
+  const signOut = async () => {
+    if (deconnection) await deconnection();
+    else if (nav) await check.signOutToLogin(nav);
+  };
   return {
-    verifiercompte: () => check.verifiercompte(deconnection),
-    signOutToLogin: (nav) => check.signOutToLogin(nav),
+    verifiercompte: () => check.verifiercompte(signOut),
+    deconnection: signOut,
   };
 }

@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { corpusPath } from '../../../fixtures/corpora.mjs';
 import { FAULT } from '../core/replies';
-import { CALL_TIME_LIMIT_MS, DataService, FETCH, SERVICE_URL } from './data.service';
+import { CALL_TIME_LIMIT_MS, DataService, FETCH, SERVICE_URL, type DemandeBody } from './data.service';
 
 const BASE = 'https://srv.example/vorak_api';
 
@@ -27,6 +27,17 @@ function setUpService(respond: (url: string, init: RequestInit) => Response | Pr
 function json(v: unknown, status = 200): Response {
   return new Response(JSON.stringify(v), { status });
 }
+
+/** A care request for the member 7 himself. */
+const REQUEST: DemandeBody = {
+  id_adherent: 7,
+  qui: 'Moi',
+  lastImage: 'data:image/jpeg;base64,AAA',
+  id_dest: 7,
+  typebon: 1,
+  date_d_ordonance: '2026-01-02',
+  pharmacie: 5,
+};
 
 /** Every operation with the request it makes. */
 const OPERATIONS: [string, (d: DataService) => Promise<unknown>, string][] = [
@@ -62,7 +73,7 @@ const OPERATIONS: [string, (d: DataService) => Promise<unknown>, string][] = [
 
 const WITH_DEMANDE: [string, (d: DataService) => Promise<unknown>][] = [
   ...OPERATIONS.map(([name, call]) => [name, call] as [string, (d: DataService) => Promise<unknown>]),
-  ['demande', (d) => d.demande(1, 7, '', 'Moi', 7, '2026-01-02', 5)],
+  ['demande', (d) => d.demande(REQUEST)],
 ];
 
 describe('DataService wire protocol', () => {
@@ -87,9 +98,17 @@ describe('DataService wire protocol', () => {
     expect(new URL(requests[0].url).searchParams.get('password')).toBe(password);
   });
 
-  it('posts the request body as compact JSON, fields in the service order', async () => {
+  it('posts the request body as compact JSON, fields in the service order whatever the given order', async () => {
     const { data, requests } = setUpService();
-    await data.demande(3, 7, 'data:image/jpeg;base64,AAA', 'Mon enfant', '12', '2026-12-20', 5);
+    await data.demande({
+      pharmacie: 5,
+      date_d_ordonance: '2026-12-20',
+      typebon: 3,
+      id_dest: '12',
+      lastImage: 'data:image/jpeg;base64,AAA',
+      qui: 'Mon enfant',
+      id_adherent: 7,
+    });
     expect(requests[0].url).toBe(`${BASE}/demande`);
     expect(requests[0].init.method).toBe('POST');
     expect(requests[0].init.body).toBe(
@@ -100,7 +119,7 @@ describe('DataService wire protocol', () => {
 
   it.each<[string, (d: DataService) => Promise<unknown>]>([
     ['a GET', (d) => d.verif(7)],
-    ['the POST', (d) => d.demande(1, 7, 'data:image/jpeg;base64,AAA', 'Moi', 7, '2026-01-02', 5)],
+    ['the POST', (d) => d.demande(REQUEST)],
   ])('%s adds no header, cookie or cache directive of its own', async (_name, call) => {
     const { data, requests } = setUpService();
     await call(data);
@@ -124,7 +143,7 @@ describe('DataService wire protocol', () => {
     ['verif', (d) => d.verif(7), '15000', { kind: 'amount', value: 15000 }],
     ['comite', (d) => d.comite(), [{ poste: 'Président' }], { kind: 'rows', rows: [{ poste: 'Président' }] }],
     ['passe_oublier2', (d) => d.passe_oublier2('u', '123456', 'p'), '1', { kind: 'outcome', value: 1 }],
-    ['demande', (d) => d.demande(1, 7, '', 'Moi', 7, '2026-01-02', 5), 0, { kind: 'outcome', value: 0 }],
+    ['demande', (d) => d.demande(REQUEST), 0, { kind: 'outcome', value: 0 }],
   ])('%s gives its reply decoded', async (_name, call, reply, decoded) => {
     const { data } = setUpService(() => json(reply));
     await expect(call(data)).resolves.toEqual(decoded);
@@ -155,7 +174,7 @@ describe('DataService wire protocol', () => {
     const { data } = setUpService(() => new Response(body, { status: 200 }));
     const reply = (await call(data)) as { kind: string };
     expect(reply.kind).not.toBe('fault');
-    expect(['none', 'other', 'version']).toContain(reply.kind);
+    expect(['none', 'other', 'accepted', 'version']).toContain(reply.kind);
   });
 
   it('every text that is not JSON takes the failure path', async () => {
@@ -190,7 +209,7 @@ describe('DataService time limit', () => {
   it.each<[string, (d: DataService) => Promise<unknown>]>([
     ['connexion_data', (d) => d.connexion_data('1', 'p')],
     ['mesdemandes', (d) => d.mesdemandes(7, 2026, '')],
-    ['demande', (d) => d.demande(1, 7, '', 'Moi', 7, '2026-01-02', 5)],
+    ['demande', (d) => d.demande(REQUEST)],
   ])('%s takes the failure path after 60 seconds without a reply, and aborts its request', async (_name, call) => {
     const server = silentServer();
     const { data } = setUpService(server.respond);

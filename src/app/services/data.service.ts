@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FAULT, REPLY_DECODERS, type Operation, type ReplyOf } from '../core/replies';
-import { SETTINGS } from '../shell/settings';
+import { SETTINGS } from '../shell/config/settings';
 
 /** The fetch used to reach the service; replaced in tests. */
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
@@ -18,12 +18,19 @@ export type QueryValue = string | number | boolean | null | undefined;
 
 /** The fields of a care request, in the order the service reads them. */
 export interface DemandeBody {
+  /** The member who asks. */
   id_adherent: unknown;
+  /** The beneficiary's kind: "Moi", "Mon conjoint", "Mon enfant" or "Autre". */
   qui: string;
+  /** The photo of the supporting document, as a "data:image/jpeg;base64," text. */
   lastImage: string;
+  /** The beneficiary: the member himself or the chosen dependant. */
   id_dest: unknown;
+  /** The request kind, 1 to 7. */
   typebon: number;
+  /** The document's date, YYYY-MM-DD. */
   date_d_ordonance: string;
+  /** The establishment chosen (its `id_societe`). */
   pharmacie: unknown;
 }
 
@@ -118,17 +125,11 @@ export class DataService {
       ['password', password],
     ]);
   }
-  demande(
-    typebon: number,
-    id_adherent: unknown,
-    lastImage: string,
-    qui: string,
-    id_dest: unknown,
-    date_d_ordonance: string,
-    pharmacie: unknown,
-  ): Promise<ReplyOf<'demande'>> {
-    const body: DemandeBody = { id_adherent, qui, lastImage, id_dest, typebon, date_d_ordonance, pharmacie };
-    return this.send('demande', `${this.url}/demande`, { method: 'POST', body: JSON.stringify(body) });
+  /** A care request, its body's fields sent in the order the service reads them. */
+  demande(body: DemandeBody): Promise<ReplyOf<'demande'>> {
+    const { id_adherent, qui, lastImage, id_dest, typebon, date_d_ordonance, pharmacie } = body;
+    const ordered: DemandeBody = { id_adherent, qui, lastImage, id_dest, typebon, date_d_ordonance, pharmacie };
+    return this.send('demande', `${this.url}/demande`, { method: 'POST', body: JSON.stringify(ordered) });
   }
 
   private get<Op extends Operation>(op: Op, path: string, pairs: Pairs): Promise<ReplyOf<Op>> {

@@ -11,6 +11,7 @@ import {
   type SavedEntry,
   type SavedVouchers,
 } from '../core/saved-vouchers';
+import { serialQueue } from '../core/serial';
 
 export const SAVED_VOUCHERS_KEY = 'bons_enregistres';
 
@@ -25,7 +26,8 @@ export const SAVED_VOUCHERS_KEY = 'bons_enregistres';
 export class KeptForMember {
   private readonly kv = inject(KeyValueStore);
   private readonly photos = inject(KeptPhotos);
-  private queue: Promise<unknown> = Promise.resolve();
+  /** Reads and writes run one after the other, so that each sees what the one before left. */
+  private readonly enqueue = serialQueue();
 
   /** The list of "Mes bon de commandes" just loaded online. */
   saveList(member: unknown, bons: RequestRecord[], now = Date.now()): Promise<void> {
@@ -75,11 +77,5 @@ export class KeptForMember {
       const value = next(await this.load());
       if (value) await this.kv.set(SAVED_VOUCHERS_KEY, JSON.stringify(value)).catch(() => undefined);
     });
-  }
-
-  private enqueue<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(op, op);
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 }

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../adapters/device';
 import { isSessionRecord, type SessionRecord } from '../core/records';
 import { KeptForMember } from './kept-for-member';
+import { serialQueue } from '../core/serial';
 
 export const MEMBER_KEY = 'utilisateurs_connect';
 
@@ -19,7 +20,8 @@ export class MemberStore {
   private readonly kept = inject(KeptForMember);
   private readonly current = signal<SessionRecord | undefined>(undefined);
   private loaded = false;
-  private queue: Promise<unknown> = Promise.resolve();
+  /** Reads and writes run one after the other, so that each sees what the one before left. */
+  private readonly enqueue = serialQueue();
 
   /** The signed-in member, or undefined; its first value is known once `read()` has answered. */
   readonly member = this.current.asReadonly();
@@ -66,11 +68,5 @@ export class MemberStore {
     await this.kv.remove(MEMBER_KEY);
     await this.kept.forget();
     return undefined;
-  }
-
-  private enqueue<T>(op: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(op, op);
-    this.queue = next.catch(() => undefined);
-    return next;
   }
 }

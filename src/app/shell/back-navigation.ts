@@ -15,7 +15,7 @@ import {
  * Drives the back rules (core/back-key.ts) from the phone's back key, or in a browser from its
  * back button, over what is on screen: the overlays, the side menu and the stacks in view, read
  * from the page as Ionic lays them out. Ionic's own hardware-back handling is switched off
- * (main.ts), so only these rules act. Call in an injection context, once.
+ * (app.config.ts), so only these rules act. Call in an injection context, once.
  */
 export function startBackNavigation(): void {
   const key = inject(HardwareBackKey);

@@ -2,7 +2,7 @@ import { SIGNAL } from '@angular/core/primitives/signals';
 import type { Provider, Type } from '@angular/core';
 import { HomePage } from '../pages/home/home.page';
 import { Menu } from './menu/menu.page';
-import { ScreenLoader, type ScreenName, type ScreenParams } from './screens';
+import { ScreenLoader, type ScreenName, type ScreenParams } from './navigation/screens';
 
 /**
  * A screen that takes the parameters P: for each of them, an input that accepts its type (the
@@ -97,8 +97,10 @@ export const SCREENS = {
   SuivantPage: { segment: 'suivant', load: () => import('../pages/suivant/suivant.page').then((m) => m.SuivantPage) },
 } satisfies Registry;
 
-export function screenBySegment(segment: string): ScreenName | undefined {
-  return (Object.keys(SCREENS) as ScreenName[]).find((name) => SCREENS[name].segment === segment);
+/** The screen that a start address `#/<segment>` opens, if it names one. */
+export function screenOfAddress(hash: string): ScreenName | undefined {
+  const segment = /^#\/([a-z0-9-]+)/.exec(hash)?.[1];
+  return (Object.keys(SCREENS) as ScreenName[]).find((name) => segment && SCREENS[name].segment === segment);
 }
 
 /** The registry as the app's screen loader. */

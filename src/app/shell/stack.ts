@@ -9,7 +9,7 @@ import {
   type Type,
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { OverlayControllers } from './overlay-controllers';
+import { OverlayControllers } from './navigation/overlay-controllers';
 import {
   Navigation,
   ScreenLoader,
@@ -19,7 +19,7 @@ import {
   type ScreenName,
   type ScreenParams,
   type ScreenWithParams,
-} from './screens';
+} from './navigation/screens';
 
 /** The parameters of a navigation call as the stack hands them to the screen's inputs. */
 type Props = Record<string, unknown> | undefined;

@@ -1,17 +1,12 @@
 import { registerLocaleData } from '@angular/common';
 import localeFr from '@angular/common/locales/fr';
 import { Injectable, inject } from '@angular/core';
-import {
-  CameraPermission,
-  NetworkStatus,
-  PlatformInfo,
-  SplashScreenAdapter,
-  StatusBarAdapter,
-} from '../adapters/device';
+import { CameraPermission, PlatformInfo, SplashScreenAdapter, StatusBarAdapter } from '../adapters/device';
+import { Connection } from '../services/connection';
 import { Ui } from '../services/ui.service';
-import { screenBySegment } from './registry';
+import { screenOfAddress } from './registry';
 import type { Stack } from './stack';
-import { whenIdle } from './idle';
+import { whenIdle } from './config/idle';
 
 /** The outer stack, handed over by the root component once its view exists. */
 @Injectable({ providedIn: 'root' })
@@ -38,19 +33,18 @@ export function startUp(): void {
   const statusBar = inject(StatusBarAdapter);
   const splash = inject(SplashScreenAdapter);
   const permission = inject(CameraPermission);
-  const network = inject(NetworkStatus);
+  const connection = inject(Connection);
   const ui = inject(Ui);
-  const segment = /^#\/([a-z0-9-]+)/.exec(location.hash)?.[1];
+  const deepLink = screenOfAddress(location.hash);
 
   void outer.ready.then(async (nav) => {
     await nav.setRoot('Menu');
-    const deepLink = segment ? screenBySegment(segment) : undefined;
     if (deepLink && deepLink !== 'Menu') await nav.pushWithoutParams(deepLink);
     // Once the home screen is up and the phone idle: the network plugin is asked once and the
     // overlays' code fetched, so that both still work after the connection is lost (in a
     // browser without the service worker's copy, code cannot be fetched offline).
     whenIdle(() => {
-      void network.connectionType().catch(() => undefined);
+      connection.warmUp();
       void ui.preload();
     });
     void platform.ready().then(async () => {

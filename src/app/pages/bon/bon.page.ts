@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,20 +9,21 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
-import { FileSharer, NetworkStatus } from '../../adapters/device';
+import { FileSharer } from '../../adapters/device';
 import { letterFormOf, SALUTATION } from '../../core/letters';
 import type { RequestRecord, SessionRecord } from '../../core/records';
 import { savedLine } from '../../core/saved-vouchers';
+import { Connection } from '../../services/connection';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
-import { ORGANISATION } from '../../shell/settings';
+import { ORGANISATION } from '../../shell/config/settings';
 import { shareVoucher } from './share-voucher';
 
 /** The voucher as the formal letter the care provider receives; one template for the seven forms. */
 @Component({
   selector: 'app-bon',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonButton, IonIcon, IonTitle, IonContent],
   templateUrl: './bon.page.html',
   styleUrl: './bon.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,7 +45,7 @@ export class BonPage implements OnInit {
   readonly salutation = SALUTATION;
 
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NetworkStatus);
+  private readonly connection = inject(Connection);
   private readonly kept = inject(KeptForMember);
   private readonly sharer = inject(FileSharer);
   private readonly ui = inject(Ui);
@@ -63,11 +64,7 @@ export class BonPage implements OnInit {
   private async enregistrer(record: SessionRecord | undefined): Promise<void> {
     const bon = this.bon();
     if (!record || !bon || this.enregistreLe() !== undefined) return;
-    const online = await this.network.connectionType().then(
-      (c) => c !== 'none',
-      () => false,
-    );
-    if (online) await this.kept.saveLetter(record.id_adherent, bon);
+    if (!(await this.connection.offline())) await this.kept.saveLetter(record.id_adherent, bon);
   }
 
   /** "Partager le bon": the letter as a PDF, to the share sheet (or a download in a browser). */

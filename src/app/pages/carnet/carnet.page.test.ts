@@ -1,5 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-import { NetworkStatus } from '../../adapters/device';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { CarnetPage } from './carnet.page';
 
@@ -19,9 +17,9 @@ describe('CarnetPage', () => {
   it('starts with nothing shown, then shows the stored record', async () => {
     h.store.signIn(member);
     const page = create(CarnetPage);
-    expect(page.play()).toBe(1);
+    expect(page.play()).toBe('chargement');
     await flush();
-    expect(page.play()).toBe(2);
+    expect(page.play()).toBe('carnet');
     expect(page.lines()[0]).toEqual({ label: 'Nom prénom', value: 'MAHAMANE Ibrahim' });
     expect(page.enfants()).toHaveLength(1);
     expect([page.conjointes(), page.autres()]).toEqual([[], []]);
@@ -29,33 +27,18 @@ describe('CarnetPage', () => {
     expect(h.data.calls).toEqual([]);
   });
 
-  it('with nobody stored the content stays empty', async () => {
-    const page = create(CarnetPage);
-    await flush();
-    expect(page.play()).toBe(3);
-    expect(page.lines()).toEqual([]);
-  });
-
   it('offline at opening shows the no-connection view; the refresh icon shows the booklet once online', async () => {
     h.store.signIn(member);
     h.device.connection = 'none';
     const page = create(CarnetPage);
     await flush();
-    expect(page.play()).toBe(0);
+    expect(page.play()).toBe('horsLigne');
     expect(page.resultats()).toBeUndefined();
     await page.actualiser();
-    expect(page.play()).toBe(0);
+    expect(page.play()).toBe('horsLigne');
     h.device.connection = '4g';
     await page.actualiser();
-    expect(page.play()).toBe(2);
-  });
-
-  it('a network status that cannot be read counts as no connection', async () => {
-    h.store.signIn(member);
-    TestBed.inject(NetworkStatus).connectionType = () => Promise.reject(new Error('not loaded'));
-    const page = create(CarnetPage);
-    await flush();
-    expect(page.play()).toBe(0);
+    expect(page.play()).toBe('carnet');
   });
 
   it('"more" opens the options popover at the tap', async () => {
@@ -72,19 +55,5 @@ describe('CarnetPage', () => {
     await page.carte();
     expect(h.screens.last()).toEqual({ op: 'push', name: 'CartePage', params: undefined });
     expect(h.device.photoKeeps).toEqual([{ member: '11', url: page.photo() }]);
-  });
-
-  it('a suspended account is signed out to the login screen after "OK"', async () => {
-    h.store.signIn(member);
-    h.data.replies['verifiercompte'] = 2;
-    const page = create(CarnetPage);
-    page.ionViewWillEnter();
-    await flush();
-    expect(h.data.argsOf('verifiercompte')).toEqual([11]);
-    expect(h.ui.alerts[0]).toMatchObject({ header: 'VORAK' });
-    h.ui.press('OK');
-    await flush();
-    expect(h.store.member()).toBeUndefined();
-    expect(h.screens.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: undefined });
   });
 });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
+import { SignInInvitation } from '../../components/sign-in-invitation';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,28 +10,28 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, qrCodeOutline, refreshOutline } from 'ionicons/icons';
-import { NetworkStatus } from '../../adapters/device';
 import { childGroups, memberLines, spouseGroups } from '../../core/booklet';
 import { memberPhoto, type SessionRecord } from '../../core/records';
 import { suspensionCheck } from '../../services/account-check';
+import { Connection } from '../../services/connection';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
-import { Navigation } from '../../shell/screens';
-import { SETTINGS } from '../../shell/settings';
+import { Navigation } from '../../shell/navigation/screens';
+import { SETTINGS } from '../../shell/config/settings';
 
-/** 1 nothing shown yet, 0 no connection, 2 booklet shown, 3 nobody stored. */
-export type CarnetState = 0 | 1 | 2 | 3;
+/** Nothing shown yet, no connection, the booklet shown, or nobody stored. */
+export type CarnetState = 'chargement' | 'horsLigne' | 'carnet' | 'visiteur';
 
 /** The member's booklet, as stored at the last sign-in. */
 @Component({
   selector: 'app-carnet',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, SignInInvitation],
   templateUrl: './carnet.page.html',
   styleUrl: './carnet.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CarnetPage implements OnInit {
-  readonly play = signal<CarnetState>(1);
+  readonly play = signal<CarnetState>('chargement');
   readonly resultats = signal<SessionRecord | undefined>(undefined);
   readonly urlimg = SETTINGS.urlimg;
 
@@ -44,8 +45,8 @@ export class CarnetPage implements OnInit {
   readonly photo = computed(() => memberPhoto(this.resultats()?.photo_adherent, this.urlimg));
 
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NetworkStatus);
-  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly connection = inject(Connection);
+  private readonly account = suspensionCheck();
   private readonly kept = inject(KeptForMember);
   private readonly nav = inject(Navigation);
 
@@ -58,20 +59,13 @@ export class CarnetPage implements OnInit {
   }
 
   async actualiser(): Promise<void> {
-    let connection: string;
-    try {
-      connection = await this.network.connectionType();
-    } catch {
-      // In the browser build the status itself cannot be loaded without a connection.
-      connection = 'none';
-    }
-    if (connection === 'none') {
-      this.play.set(0);
+    if (await this.connection.offline()) {
+      this.play.set('horsLigne');
       return;
     }
     const record = await this.store.read();
     this.resultats.set(record);
-    this.play.set(record ? 2 : 3);
+    this.play.set(record ? 'carnet' : 'visiteur');
   }
 
   /** Opens the member card. */
@@ -88,10 +82,6 @@ export class CarnetPage implements OnInit {
 
   presentPopover(event: Event): Promise<void> {
     return this.nav.popover('PopeoverPage', event);
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }
 

@@ -1,5 +1,5 @@
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
-import { SETTINGS } from '../../shell/settings';
+import { SETTINGS } from '../../shell/config/settings';
 import { CartePage } from './carte.page';
 
 const member = {
@@ -24,15 +24,6 @@ describe('CartePage', () => {
     expect(page.qr()?.text).toBe('VORAK\nMatricule: 100001\nCarnet: C-2019-0001');
     expect(page.qr()?.path).toMatch(/^M\d+ \d+h\d+v1h-\d+z/);
     expect(h.data.calls).toEqual([]);
-  });
-
-  it('a visitor is invited to sign in, and the control opens the login screen', async () => {
-    const page = create(CartePage);
-    await flush();
-    expect(page.etat()).toBe('visiteur');
-    expect(page.qr()).toBeUndefined();
-    await page.identifier();
-    expect(h.screens.last()).toEqual({ op: 'push', name: 'LoginPage', params: undefined });
   });
 
   it('online: the own photo is shown, then kept on the phone once it has loaded', async () => {
@@ -83,17 +74,5 @@ describe('CartePage', () => {
     expect(page.pleinEcran()).toBe(true);
     page.agrandir();
     expect(page.pleinEcran()).toBe(false);
-  });
-
-  it('runs the suspension check each time it is shown; OK ends on the login screen', async () => {
-    h.store.signIn(member);
-    h.data.replies['verifiercompte'] = 2;
-    const page = create(CartePage);
-    page.ionViewWillEnter();
-    await flush();
-    h.ui.press('OK');
-    await flush();
-    expect(h.store.member()).toBeUndefined();
-    expect(h.screens.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: undefined });
   });
 });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
+import { SignInInvitation } from '../../components/sign-in-invitation';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,14 +11,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { contractOutline, expandOutline } from 'ionicons/icons';
 import { create as createQr } from 'qrcode';
-import { NetworkStatus } from '../../adapters/device';
 import { cardQrText, qrPath } from '../../core/member-card';
 import { fullName, memberPhoto, type SessionRecord } from '../../core/records';
 import { suspensionCheck } from '../../services/account-check';
+import { Connection } from '../../services/connection';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
-import { Navigation } from '../../shell/screens';
-import { SETTINGS } from '../../shell/settings';
+import { SETTINGS } from '../../shell/config/settings';
 
 /** "chargement" before the store is read, "visiteur" with nobody signed in, "carte" the card. */
 export type CarteState = 'chargement' | 'visiteur' | 'carte';
@@ -33,7 +33,7 @@ const QR_MARGIN = 4;
  */
 @Component({
   selector: 'app-carte',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, SignInInvitation],
   templateUrl: './carte.page.html',
   styleUrl: './carte.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -60,10 +60,9 @@ export class CartePage implements OnInit {
   });
 
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NetworkStatus);
+  private readonly connection = inject(Connection);
   private readonly kept = inject(KeptForMember);
-  private readonly account = suspensionCheck(() => this.deconnection());
-  private readonly nav = inject(Navigation);
+  private readonly account = suspensionCheck();
   /** The member's own photo on the server, shown while online; kept on the phone once it has loaded. */
   private remotePhoto: string | undefined;
 
@@ -85,13 +84,8 @@ export class CartePage implements OnInit {
     this.etat.set('carte');
     const own = memberPhoto(record.photo_adherent, SETTINGS.urlimg);
     this.remotePhoto = own && own !== DEFAULT_PHOTO ? own : undefined;
-    let online = true;
-    try {
-      online = (await this.network.connectionType()) !== 'none';
-    } catch {
-      online = false; // in a browser the status cannot be loaded without a connection
-    }
-    if (online && this.remotePhoto) this.photo.set(this.remotePhoto);
+    // The server's photo is tried unless the phone is offline: if it cannot be shown, the kept one is.
+    if (this.remotePhoto && !(await this.connection.offline())) this.photo.set(this.remotePhoto);
     else await this.photoGardee();
   }
 
@@ -116,14 +110,6 @@ export class CartePage implements OnInit {
   /** Shows the QR code over the whole screen, or back in the card. */
   agrandir(): void {
     this.pleinEcran.update((v) => !v);
-  }
-
-  identifier(): Promise<void> {
-    return this.nav.push('LoginPage');
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }
 

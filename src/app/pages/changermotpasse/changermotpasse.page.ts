@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SecretField } from '../../components/secret-field';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
-import { Navigation } from '../../shell/screens';
+import { Navigation } from '../../shell/navigation/screens';
 
 /** How long the indicator stays after a failed call before the member is told. */
 export const FAILURE_DELAY_MS = 15_000;
@@ -19,7 +19,7 @@ export const MIN_LENGTH = 3;
 
 @Component({
   selector: 'app-changermotpasse',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SecretField, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, SecretField, IonButton],
   templateUrl: './changermotpasse.page.html',
   styleUrl: './changermotpasse.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -57,7 +57,7 @@ export class ChangermotpassePage {
     }
     // The indicator has left the screen before an alert opens.
     await loading.close();
-    if (reply.kind === 'outcome') {
+    if (reply.kind !== 'accepted') {
       await this.ui.alert({ header: 'Erreur', message: 'Ancien mot de passe incorrect.' });
       return;
     }

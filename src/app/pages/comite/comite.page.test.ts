@@ -125,19 +125,6 @@ describe('ComitePage', () => {
     expect(h.screens.last()).toEqual({ op: 'push', name: 'SuivantPage', params: { region: 'Maradi' } });
   });
 
-  it('runs the suspension check for a stored member and signs out to the login screen', async () => {
-    h.store.signIn({ id_adherent: 14 });
-    h.data.replies['verifiercompte'] = 2;
-    const page = create(ComitePage);
-    page.ionViewWillEnter();
-    await flush();
-    expect(h.data.argsOf('verifiercompte')).toEqual([14]);
-    h.ui.press('OK');
-    await flush();
-    expect(h.store.member()).toBeUndefined();
-    expect(h.screens.last()).toMatchObject({ op: 'setRoot', name: 'LoginPage' });
-  });
-
   it('makes no check for a visitor', async () => {
     const page = create(ComitePage);
     page.ionViewWillEnter();

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,7 +21,7 @@ import type { CommitteeMemberRecord } from '../../core/records';
 import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
-import { Navigation } from '../../shell/screens';
+import { Navigation } from '../../shell/navigation/screens';
 
 export const EMPTY_TEXT = 'Aucun membre de comité à afficher.';
 export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
@@ -32,7 +32,7 @@ export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonSegment,
     IonSegmentButton,
@@ -64,7 +64,7 @@ export class ComitePage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly dialer = inject(Dialer);
-  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly account = suspensionCheck();
   private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
@@ -106,10 +106,6 @@ export class ComitePage implements OnInit {
 
   suivant(region: string): Promise<void> {
     return this.nav.push('SuivantPage', { region });
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,18 +10,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DEFAULT_KIND } from '../../core/kinds';
 import { suspensionCheck } from '../../services/account-check';
-import { Navigation } from '../../shell/screens';
+import { Navigation } from '../../shell/navigation/screens';
 
 /** The requests hub: make a request, my requests, my vouchers. */
 @Component({
   selector: 'app-demande',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './demande.page.html',
   styleUrl: './demande.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DemandePage {
-  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly account = suspensionCheck();
   private readonly nav = inject(Navigation);
 
   ionViewWillEnter(): void {
@@ -38,9 +38,5 @@ export class DemandePage {
 
   mesbons(): Promise<void> {
     return this.nav.push('MesbonPage');
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }

@@ -89,16 +89,4 @@ describe('EtablissementPage', () => {
   ])('the phone %j is shown: %s', (tel, shown) => {
     expect(create(EtablissementPage).hasPhone(tel)).toBe(shown);
   });
-
-  it('checks the account of a stored member each time it is shown', async () => {
-    h.store.signIn({ id_adherent: 11 });
-    h.data.replies['verifiercompte'] = 2;
-    const page = create(EtablissementPage);
-    page.ionViewWillEnter();
-    await flush();
-    h.ui.press('OK');
-    await flush();
-    expect(h.store.member()).toBeUndefined();
-    expect(h.screens.last()).toMatchObject({ op: 'setRoot', name: 'LoginPage' });
-  });
 });

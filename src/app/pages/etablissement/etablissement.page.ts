@@ -9,7 +9,7 @@ import {
   type OnInit,
 } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +23,6 @@ import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import * as search from '../../core/search';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
-import { Navigation } from '../../shell/screens';
 import { frenchSearchbar } from '../../components/french-searchbar';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 
@@ -37,7 +36,7 @@ export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonSearchbar,
@@ -62,8 +61,7 @@ export class EtablissementPage implements OnInit {
   readonly failedText = FAILED_TEXT;
 
   private readonly data = inject(DataService);
-  private readonly account = suspensionCheck(() => this.deconnection());
-  private readonly nav = inject(Navigation);
+  private readonly account = suspensionCheck();
   private readonly searchbar = viewChild('searchbar', { read: ElementRef });
 
   constructor() {
@@ -107,9 +105,5 @@ export class EtablissementPage implements OnInit {
 
   hasPhone(tel: unknown): boolean {
     return String(tel ?? '') !== '0';
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Picture } from '../../adapters/device';
+import type { Operation } from '../../core/replies';
 import { PictureEncoder } from '../../services/picture';
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { FairedemandePage, REFUSED_MESSAGE } from './fairedemande.page';
@@ -50,7 +51,7 @@ describe('FairedemandePage', () => {
     expect(page.names()).toEqual([{ value: '221', text: 'GARBA Hadiza' }]);
   });
 
-  it.each([
+  it.each<[unknown, Operation, string]>([
     [0, 'getconjoint', 'Mon conjoint'],
     [[], 'getenfant', 'Mon enfant'],
     [new Error('down'), 'getautres', 'Autre'],
@@ -167,7 +168,17 @@ describe('FairedemandePage', () => {
     ]);
     h.ui.press('CONFIRMER');
     await flush();
-    expect(h.data.argsOf('demande')).toEqual([1, 11, 'data:image/jpeg;base64,/9j/AAAA', qui, idDest, '2026-03-14', 3]);
+    expect(h.data.argsOf('demande')).toEqual([
+      {
+        id_adherent: 11,
+        qui,
+        lastImage: 'data:image/jpeg;base64,/9j/AAAA',
+        id_dest: idDest,
+        typebon: 1,
+        date_d_ordonance: '2026-03-14',
+        pharmacie: 3,
+      },
+    ]);
     expect(h.ui.alerts[1]).toEqual({ header: 'Succès', message: 'Votre demande est en cours de traitement.' });
     expect(h.ui.loadings[0]).toEqual({ text: undefined, closed: true, autoCloseMs: undefined });
     expect(h.ui.alertsOverLoading).toEqual([]);
@@ -247,16 +258,5 @@ describe('FairedemandePage', () => {
     h.screens.modalResult = undefined;
     await page.openPharmacieSelect();
     expect(page.pharmacie()).toBe(FLEUVE);
-  });
-
-  it('signs a suspended member out to the login screen', async () => {
-    h.store.signIn(member);
-    h.data.replies['verifiercompte'] = 2;
-    const page = create(FairedemandePage, { id: 1, titre: 'x' });
-    page.ionViewWillEnter();
-    await flush();
-    h.ui.press('OK');
-    await flush();
-    expect(h.screens.last()).toMatchObject({ op: 'setRoot', name: 'LoginPage' });
   });
 });

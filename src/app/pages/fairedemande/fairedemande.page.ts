@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, closeCircleOutline, image } from 'ionicons/icons';
-import { CameraAdapter, NetworkStatus, type PictureSource } from '../../adapters/device';
+import { CameraAdapter, type PictureSource } from '../../adapters/device';
 import { DEFAULT_KIND, kindOf } from '../../core/kinds';
 import type { ChildRecord, EstablishmentRecord, OtherDependantRecord, SpouseRecord } from '../../core/records';
 import { rowsOf } from '../../core/load-state';
@@ -36,11 +36,12 @@ import {
   nameListOf,
 } from '../../core/request-form';
 import { suspensionCheck } from '../../services/account-check';
+import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { PictureEncoder } from '../../services/picture';
 import { Ui } from '../../services/ui.service';
-import { Navigation } from '../../shell/screens';
+import { Navigation } from '../../shell/navigation/screens';
 
 export const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
 export const NO_ESTABLISHMENT_MESSAGE = 'Veuillez selectionner une pharmacie.';
@@ -52,7 +53,7 @@ export const NO_ESTABLISHMENT_MESSAGE = 'Veuillez selectionner une pharmacie.';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonList,
@@ -114,8 +115,8 @@ export class FairedemandePage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly account = suspensionCheck(() => this.deconnection());
-  private readonly network = inject(NetworkStatus);
+  private readonly account = suspensionCheck();
+  private readonly connection = inject(Connection);
   private readonly camera = inject(CameraAdapter);
   private readonly encoder = inject(PictureEncoder);
   private readonly ui = inject(Ui);
@@ -123,7 +124,7 @@ export class FairedemandePage implements OnInit {
 
   ngOnInit(): void {
     // Asked once now so that the status answers at send time even if the network is gone by then.
-    void this.network.connectionType().catch(() => undefined);
+    this.connection.warmUp();
     void this.loadDependants();
     this.maxDate.set(latestDate(this.kind().id, new Date()));
     void this.fill(this.pharmacies, this.data.lesetablissements()).then(() => prepareSearch(this.pharmacies()));
@@ -214,9 +215,8 @@ export class FairedemandePage implements OnInit {
       await this.ui.alert({ header: 'Erreur', message: NO_ESTABLISHMENT_MESSAGE });
       return;
     }
-    const connection = await this.network.connectionType().catch(() => 'unknown');
-    if (connection === 'none') {
-      this.ui.plainMessage('Vous êtes actuellement hors ligne.');
+    if (await this.connection.offline()) {
+      this.ui.plainMessage(OFFLINE_MESSAGE);
       return;
     }
     // Every outcome closes the indicator first: an alert never opens over it.
@@ -228,19 +228,18 @@ export class FairedemandePage implements OnInit {
       return;
     }
     const qui = this.qui() ?? '';
-    const idDest = beneficiaryId(qui, this.conjoint(), this.enfant(), record.id_adherent);
-    const reply = await this.data.demande(
-      this.kind().id,
-      record.id_adherent,
-      this.lastImage() ?? '',
+    const reply = await this.data.demande({
+      id_adherent: record.id_adherent,
       qui,
-      idDest,
-      this.myDate() ?? '',
-      pharmacie?.id_societe,
-    );
+      lastImage: this.lastImage() ?? '',
+      id_dest: beneficiaryId(qui, this.conjoint(), this.enfant(), record.id_adherent),
+      typebon: this.kind().id,
+      date_d_ordonance: this.myDate() ?? '',
+      pharmacie: pharmacie?.id_societe,
+    });
     await loading.close();
     if (reply.kind === 'fault') return;
-    if (reply.kind === 'outcome') {
+    if (reply.kind !== 'accepted') {
       await this.ui.alert({ header: 'Erreur', message: REFUSED_MESSAGE });
       return;
     }
@@ -252,10 +251,6 @@ export class FairedemandePage implements OnInit {
   frenchDatePicker(modal: EventTarget | null): void {
     const root = (modal as HTMLElement | null)?.querySelector('ion-datetime')?.shadowRoot;
     if (root) frenchLabels(root);
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }
 

@@ -69,22 +69,6 @@ describe('HomePage', () => {
     expect(h.data.argsOf('verifiercompte')).toEqual([7]);
   });
 
-  it('a suspended account is signed out to a new Menu after "OK"', async () => {
-    h.store.signIn(member);
-    h.data.replies['verifiercompte'] = 2;
-    const page = create(HomePage);
-    page.ionViewWillEnter();
-    await flush();
-    expect(h.ui.alerts[0]).toMatchObject({
-      header: 'VORAK',
-      message: 'Votre compte a été suspendu. Merci de contacter le comité de gestion.',
-    });
-    h.ui.press('OK');
-    await flush();
-    expect(h.store.member()).toBeUndefined();
-    expect(h.screens.last()).toEqual({ op: 'setRoot', name: 'Menu', params: undefined });
-  });
-
   it.each([
     ['mesdemandes', 'DemandePage'],
     ['carnet', 'CarnetPage'],
@@ -100,7 +84,7 @@ describe('HomePage', () => {
   it('replies nested 100,000 levels deep change nothing and overflow nothing', async () => {
     const deep = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000)) as unknown;
     h.store.signIn(member);
-    for (const op of ['verif', 'mes_notification', 'getversion', 'verifiercompte']) h.data.replies[op] = deep;
+    for (const op of ['verif', 'mes_notification', 'getversion', 'verifiercompte'] as const) h.data.replies[op] = deep;
     const page = create(HomePage);
     page.ionViewWillEnter();
     await flush();

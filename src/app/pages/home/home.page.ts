@@ -23,9 +23,9 @@ import { DataService } from '../../services/data.service';
 import { BlinkDirective } from '../../components/blink.directive';
 import { MemberStore } from '../../services/member-store';
 import { UpdateCheck } from '../../services/update.service';
-import { Navigation } from '../../shell/screens';
-import { SETTINGS } from '../../shell/settings';
-import { SIDE_MENU_ID } from '../../shell/side-menu';
+import { Navigation } from '../../shell/navigation/screens';
+import { SETTINGS } from '../../shell/config/settings';
+import { SIDE_MENU_ID } from '../../shell/navigation/side-menu';
 
 export type FooterPage = 'home' | 'mesdemandes' | 'carnet';
 

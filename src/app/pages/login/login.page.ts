@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,20 +8,20 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SecretField } from '../../components/secret-field';
-import { NetworkStatus } from '../../adapters/device';
+import { Connection } from '../../services/connection';
 import { SUSPENDED_MESSAGE } from '../../services/account-check';
 import { AppEvents } from '../../services/app-events';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
-import { Navigation } from '../../shell/screens';
+import { Navigation } from '../../shell/navigation/screens';
 
 /** How long the indicator stays after a failed call before the member is told. */
 export const FAILURE_DELAY_MS = 15_000;
 
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton, SecretField],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonInput, IonButton, SecretField],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,7 +33,7 @@ export class LoginPage {
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
   private readonly events = inject(AppEvents);
-  private readonly network = inject(NetworkStatus);
+  private readonly connection = inject(Connection);
   private readonly ui = inject(Ui);
   private readonly nav = inject(Navigation);
 
@@ -43,7 +43,7 @@ export class LoginPage {
 
   async connexion(): Promise<void> {
     if (!this.canSubmit()) return;
-    if ((await this.network.connectionType()) === 'none') return;
+    if (await this.connection.offline()) return;
     const loading = this.ui.loading('Connexion en cours...');
     const reply = await this.data.connexion_data(this.matricule(), this.password());
     if (reply.kind === 'fault') {

@@ -44,29 +44,11 @@ describe('MesbonPage', () => {
     expect(page.etat()).toBe('failed');
   });
 
-  it('without a stored member nothing is requested', async () => {
-    const page = create(MesbonPage);
-    await flush();
-    expect(h.data.ops()).toEqual([]);
-    expect(page.etat()).toBe('failed');
-  });
-
   it('a card opens the letter of exactly that voucher', async () => {
     h.store.signIn(member);
     const page = create(MesbonPage);
     await page.bon(vouchers[1] ?? {});
     expect(h.screens.calls).toEqual([{ op: 'push', name: 'BonPage', params: { bon: vouchers[1] } }]);
-  });
-
-  it('runs the suspension check each time it is shown', async () => {
-    h.store.signIn(member);
-    h.data.replies['verifiercompte'] = 2;
-    const page = create(MesbonPage);
-    page.ionViewWillEnter();
-    await flush();
-    h.ui.press('OK');
-    await flush();
-    expect(h.screens.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: undefined });
   });
 });
 

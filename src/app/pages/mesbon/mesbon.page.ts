@@ -1,7 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -10,18 +10,19 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NetworkStatus } from '../../adapters/device';
 import { typeLabel } from '../../core/follow-up';
 import type { RequestRecord } from '../../core/records';
 import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import { savedLine, type SavedEntry } from '../../core/saved-vouchers';
+import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
+import { SignInInvitation } from '../../components/sign-in-invitation';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
-import { Navigation } from '../../shell/screens';
+import { Navigation } from '../../shell/navigation/screens';
 
 @Component({
   selector: 'app-mesbon',
@@ -29,7 +30,7 @@ import { Navigation } from '../../shell/screens';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     CdkVirtualScrollViewport,
@@ -40,6 +41,7 @@ import { Navigation } from '../../shell/screens';
     IonCard,
     IonCardContent,
     NgTemplateOutlet,
+    SignInInvitation,
   ],
   templateUrl: './mesbon.page.html',
   styleUrl: './mesbon.page.scss',
@@ -48,8 +50,8 @@ import { Navigation } from '../../shell/screens';
 export class MesbonPage implements OnInit {
   annee = '';
   readonly demandes = signal<RequestRecord[]>([]);
-  /** `empty`: no voucher this year; `failed`: no member, offline, or the list could not be loaded. */
-  readonly etat = signal<LoadState>('loading');
+  /** `empty`: no voucher this year; `failed`: offline, or the list could not be loaded; `visiteur`: nobody signed in. */
+  readonly etat = signal<LoadState | 'visiteur'>('loading');
   /** Offline: the list saved when it was last loaded online, and the line that dates it. */
   readonly enregistres = signal<{ ligne: string; entries: SavedEntry[] } | undefined>(undefined);
 
@@ -57,8 +59,8 @@ export class MesbonPage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NetworkStatus);
-  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly connection = inject(Connection);
+  private readonly account = suspensionCheck();
   private readonly ui = inject(Ui);
   private readonly kept = inject(KeptForMember);
   private readonly nav = inject(Navigation);
@@ -75,18 +77,11 @@ export class MesbonPage implements OnInit {
   private async load(): Promise<void> {
     const record = await this.store.read();
     if (!record) {
-      this.etat.set('failed');
+      this.etat.set('visiteur');
       return;
     }
-    let offline = false;
-    try {
-      offline = (await this.network.connectionType()) === 'none';
-    } catch {
-      // A status that cannot be read counts as online: the list request then fails or succeeds on its own.
-      offline = false;
-    }
-    if (offline) {
-      this.ui.plainMessage('Vous êtes actuellement hors ligne.');
+    if (await this.connection.offline()) {
+      this.ui.plainMessage(OFFLINE_MESSAGE);
       const saved = await this.kept.savedList(record.id_adherent).catch(() => undefined);
       if (saved) this.enregistres.set({ ligne: savedLine(saved.le), entries: saved.entries });
       this.etat.set('failed');
@@ -108,9 +103,5 @@ export class MesbonPage implements OnInit {
   /** Opens a voucher of the saved list, with the line of when it was saved. */
   bonEnregistre(entry: SavedEntry): Promise<void> {
     return this.nav.push('BonPage', { bon: entry.bon, enregistreLe: entry.le });
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }

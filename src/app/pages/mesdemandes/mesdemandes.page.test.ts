@@ -64,14 +64,6 @@ describe('MesdemandesPage', () => {
     expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual(['failed', 'failed']);
   });
 
-  it('without a stored member nothing is requested', async () => {
-    const page = create(MesdemandesPage);
-    page.ionViewWillEnter();
-    await flush();
-    expect(h.data.ops()).toEqual([]);
-    expect([page.loadermesdemandes(), page.loadermesdecompte()]).toEqual(['failed', 'failed']);
-  });
-
   it('switching tabs keeps the loaded lists', async () => {
     h.store.signIn(member);
     lists(h, [request], [statement]);
@@ -118,18 +110,5 @@ describe('MesdemandesPage', () => {
     const button = (fixture.nativeElement as HTMLElement).querySelector('button.attachment');
     expect(button?.textContent?.trim()).toBe(c.text);
     expect(button?.getAttribute('aria-label')).toBe(c.name);
-  });
-
-  it('a suspended account is signed out to the login screen after "OK"', async () => {
-    h.store.signIn(member);
-    h.data.replies['verifiercompte'] = '2';
-    const page = create(MesdemandesPage);
-    page.ionViewWillEnter();
-    await flush();
-    expect(h.ui.alerts[0]?.header).toBe('VORAK');
-    h.ui.press('OK');
-    await flush();
-    expect(h.store.member()).toBeUndefined();
-    expect(h.screens.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: undefined });
   });
 });

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit, type WritableSignal } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -15,7 +15,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
-import { NetworkStatus } from '../../adapters/device';
 import {
   attachmentLabel,
   cardActionName,
@@ -31,16 +30,16 @@ import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import type { RowsReply } from '../../core/replies';
 import { BlinkDirective } from '../../components/blink.directive';
 import { suspensionCheck } from '../../services/account-check';
+import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
+import { SignInInvitation } from '../../components/sign-in-invitation';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
-import { Navigation } from '../../shell/screens';
-import { FrenchAmountFormat } from '../../shell/formatters';
+import { Navigation } from '../../shell/navigation/screens';
+import { FrenchAmountFormat } from '../../shell/config/formatters';
 
 export type Tab = 'mesdemandes' | 'decompte';
-
-export const OFFLINE_MESSAGE = 'Vous êtes actuellement hors ligne.';
 
 @Component({
   selector: 'app-mesdemandes',
@@ -50,7 +49,7 @@ export const OFFLINE_MESSAGE = 'Vous êtes actuellement hors ligne.';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonSegment,
     IonSegmentButton,
@@ -64,6 +63,7 @@ export const OFFLINE_MESSAGE = 'Vous êtes actuellement hors ligne.';
     IonCard,
     IonCardContent,
     IonIcon,
+    SignInInvitation,
   ],
   templateUrl: './mesdemandes.page.html',
   styleUrl: './mesdemandes.page.scss',
@@ -74,7 +74,9 @@ export class MesdemandesPage implements OnInit {
   annee = '';
   readonly demandes = signal<RequestRecord[]>([]);
   readonly decomptes = signal<RequestRecord[]>([]);
-  /** `failed`: no member, offline, or the list could not be loaded. */
+  /** Nobody signed in: the invitation to sign in instead of the tabs. */
+  readonly visiteur = signal(false);
+  /** `failed`: offline, or the list could not be loaded. */
   readonly loadermesdemandes = signal<LoadState>('loading');
   readonly loadermesdecompte = signal<LoadState>('loading');
 
@@ -91,8 +93,8 @@ export class MesdemandesPage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
-  private readonly network = inject(NetworkStatus);
-  private readonly account = suspensionCheck(() => this.deconnection());
+  private readonly connection = inject(Connection);
+  private readonly account = suspensionCheck();
   private readonly ui = inject(Ui);
   private readonly nav = inject(Navigation);
 
@@ -111,11 +113,11 @@ export class MesdemandesPage implements OnInit {
   private async load(): Promise<void> {
     const record = await this.store.read();
     if (!record) {
-      this.failBoth();
+      this.visiteur.set(true);
       return;
     }
     const id = record.id_adherent;
-    if (await this.isOffline()) {
+    if (await this.connection.offline()) {
       this.ui.plainMessage(OFFLINE_MESSAGE);
       this.failBoth();
     } else {
@@ -126,15 +128,6 @@ export class MesdemandesPage implements OnInit {
     }
     // Marks the answers as seen; its reply is of no use here.
     void this.data.updatenotification(id);
-  }
-
-  /** A status that cannot be read counts as online: the list requests then fail or succeed on their own. */
-  private async isOffline(): Promise<boolean> {
-    try {
-      return (await this.network.connectionType()) === 'none';
-    } catch {
-      return false;
-    }
   }
 
   private async loadTab(
@@ -162,10 +155,6 @@ export class MesdemandesPage implements OnInit {
 
   bon(record: RequestRecord): Promise<void> {
     return this.nav.push('BonPage', { bon: record });
-  }
-
-  deconnection(): Promise<void> {
-    return this.account.signOutToLogin(this.nav);
   }
 }
 

@@ -7,7 +7,7 @@ import {
   signal,
   type OnDestroy,
 } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,11 +18,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockOpenOutline } from 'ionicons/icons';
-import { MinutesSecondsFormat } from '../../shell/formatters';
+import { MinutesSecondsFormat } from '../../shell/config/formatters';
 import { Countdown } from '../../core/recovery';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
-import { Navigation } from '../../shell/screens';
+import { Navigation } from '../../shell/navigation/screens';
 
 /** The indicator closes itself after this, whatever else happens. */
 export const LOADING_MAX_MS = 60_000;
@@ -37,7 +37,7 @@ export const NOT_HANDLED = "Nous n'avons pas pu traiter votre demande. Veuillez 
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonIcon,
@@ -74,7 +74,7 @@ export class MotdepasseoublierPage implements OnDestroy {
     const loading = this.ui.loading(undefined, LOADING_MAX_MS);
     const reply = await this.data.passe_oublier1(username);
     if (reply.kind === 'fault') return;
-    if (reply.kind === 'outcome') {
+    if (reply.kind !== 'accepted') {
       await loading.close();
       await this.ui.alert({ header: 'Erreur', message: NOT_HANDLED });
       return;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,7 @@ import { passeErrorAfter, type Hint } from '../../core/recovery';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
-import { Navigation } from '../../shell/screens';
+import { Navigation } from '../../shell/navigation/screens';
 
 /** The indicator closes itself after this, whatever else happens. */
 export const LOADING_MAX_MS = 60_000;
@@ -25,7 +25,7 @@ const NOT_HANDLED = "Nous n'avons pas pu traiter votre demande. Veuillez réessa
 /** Recovery, step 2: the e-mailed code and the new password. */
 @Component({
   selector: 'app-motdepasseoublier2',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, SecretField, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon, SecretField, IonButton],
   templateUrl: './motdepasseoublier2.page.html',
   styleUrl: './motdepasseoublier2.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

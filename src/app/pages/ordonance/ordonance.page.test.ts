@@ -13,15 +13,15 @@ describe('OrdonancePage', () => {
   });
 
   it.each([
-    { reply: JPEG, etat: 1, image: JPEG },
-    { reply: 'https://photos.example/1002.jpg', etat: 1, image: 'https://photos.example/1002.jpg' },
-    { reply: 0, etat: 2, image: '' },
-    { reply: '0', etat: 2, image: '' },
-    { reply: 'http://photos.example/1002.jpg', etat: 2, image: '' },
-    { reply: 'javascript:alert(1)', etat: 2, image: '' },
-    { reply: 'data:text/html,<script>alert(1)</script>', etat: 2, image: '' },
-    { reply: { image: JPEG }, etat: 2, image: '' },
-    { reply: new Error('down'), etat: 3, image: '' },
+    { reply: JPEG, etat: 'ready', image: JPEG },
+    { reply: 'https://photos.example/1002.jpg', etat: 'ready', image: 'https://photos.example/1002.jpg' },
+    { reply: 0, etat: 'empty', image: '' },
+    { reply: '0', etat: 'empty', image: '' },
+    { reply: 'http://photos.example/1002.jpg', etat: 'empty', image: '' },
+    { reply: 'javascript:alert(1)', etat: 'empty', image: '' },
+    { reply: 'data:text/html,<script>alert(1)</script>', etat: 'empty', image: '' },
+    { reply: { image: JPEG }, etat: 'empty', image: '' },
+    { reply: new Error('down'), etat: 'failed', image: '' },
   ])('reply $reply gives state $etat', async ({ reply, etat, image }) => {
     h.data.replies['getimage'] = reply;
     const page = create(OrdonancePage, { g: { id_ordonance: 1 } });
@@ -34,6 +34,6 @@ describe('OrdonancePage', () => {
     const page = create(OrdonancePage, { g: { id_ordonance: 1 } });
     await page.fermer();
     expect(h.ui.modalClosedWith).toEqual([undefined]);
-    expect(page.etat()).toBe(0);
+    expect(page.etat()).toBe('loading');
   });
 });

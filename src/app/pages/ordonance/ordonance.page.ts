@@ -9,14 +9,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import type { LoadState } from '../../core/load-state';
 import type { RequestRecord } from '../../core/records';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
-
-/** 0 loading, 1 the picture, 2 no picture for this request, 3 the picture could not be loaded. */
-export type ImageState = 0 | 1 | 2 | 3;
-
-export { pictureAddress } from '../../core/replies';
 
 @Component({
   selector: 'app-ordonance',
@@ -28,7 +24,8 @@ export { pictureAddress } from '../../core/replies';
 export class OrdonancePage implements OnInit {
   readonly g = input<RequestRecord>();
   readonly image = signal('');
-  readonly etat = signal<ImageState>(0);
+  /** `ready`: the picture; `empty`: none for this request; `failed`: it could not be loaded. */
+  readonly etat = signal<LoadState>('loading');
 
   private readonly data = inject(DataService);
   private readonly ui = inject(Ui);
@@ -41,14 +38,14 @@ export class OrdonancePage implements OnInit {
     const reply = await this.data.getimage(this.g()?.id_ordonance);
     switch (reply.kind) {
       case 'fault':
-        this.etat.set(3);
+        this.etat.set('failed');
         break;
       case 'none':
-        this.etat.set(2);
+        this.etat.set('empty');
         break;
       case 'picture':
         this.image.set(reply.address);
-        this.etat.set(1);
+        this.etat.set('ready');
         break;
     }
   }

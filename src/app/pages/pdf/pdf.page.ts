@@ -9,7 +9,7 @@ import {
   viewChild,
   type OnDestroy,
 } from '@angular/core';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,7 +60,7 @@ function pdfLib(): Promise<PdfLib> {
 
 @Component({
   selector: 'app-pdf',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner],
   templateUrl: './pdf.page.html',
   styleUrl: './pdf.page.scss',
   // The pages are drawn outside the template, so the styles are kept under app-pdf by hand.

@@ -8,8 +8,8 @@ import { addIcons } from 'ionicons';
 import { keyOutline, logOutOutline, shareSocialOutline } from 'ionicons/icons';
 import { ShareSheet } from '../../adapters/device';
 import { MemberStore } from '../../services/member-store';
-import { Navigation } from '../../shell/screens';
-import { SETTINGS } from '../../shell/settings';
+import { Navigation } from '../../shell/navigation/screens';
+import { SETTINGS } from '../../shell/config/settings';
 
 /** The booklet's options; it acts on the popover's own stack. */
 @Component({

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TextDocumentComponent } from '../../components/text-document.component';
-import { IonBackButton } from '../../components/back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,7 +10,7 @@ import { STATUTES, STATUTES_TITLE } from '../../core/content/statutes';
 
 @Component({
   selector: 'app-statut',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TextDocumentComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, TextDocumentComponent],
   templateUrl: './statut.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

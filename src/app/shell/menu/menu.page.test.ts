@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { create, flush, setUp, type Harness, type NavCall } from '../../../testing/fakes';
 import { AppEvents } from '../../services/app-events';
-import { SIDE_MENU_ID } from '../side-menu';
-import { Menu } from './menu.page';
+import { SIDE_MENU_ID } from '../navigation/side-menu';
+import { Menu, type MenuKey } from './menu.page';
 
 describe('Menu (side menu)', () => {
   let h: Harness;
@@ -39,14 +39,13 @@ describe('Menu (side menu)', () => {
     expect(menu.loggedIn()).toBe(true);
   });
 
-  it.each([
+  it.each<[MenuKey, NavCall | undefined]>([
     ['login', { op: 'push', name: 'LoginPage', params: undefined }],
     ['carnet', { op: 'push', name: 'CarnetPage', params: undefined }],
     ['carte', { op: 'push', name: 'CartePage', params: undefined }],
     ['comites', { op: 'push', name: 'ComitePage', params: { type: 'Comités' } }],
     ['etablisements', { op: 'push', name: 'EtablissementPage', params: undefined }],
     ['profil', undefined],
-    ['inconnu', undefined],
   ])('"%s" closes the side menu, then opens %j', async (key, call) => {
     const menu = create(Menu);
     await menu.openPage(key);

@@ -29,9 +29,9 @@ import {
 import { fullName, type SessionRecord } from '../../core/records';
 import { AppEvents } from '../../services/app-events';
 import { MemberStore } from '../../services/member-store';
-import { Navigation } from '../screens';
+import { Navigation } from '../navigation/screens';
 import { Stack } from '../stack';
-import { SIDE_MENU_ID } from '../side-menu';
+import { SIDE_MENU_ID } from '../navigation/side-menu';
 
 let menuCount = 0;
 
@@ -94,9 +94,9 @@ export class Menu {
     this.loggedIn.set(record !== undefined);
   }
 
-  async openPage(key: string): Promise<void> {
+  async openPage(key: MenuKey): Promise<void> {
     await this.menu.close(this.menuId);
-    switch (key as MenuKey) {
+    switch (key) {
       case 'login':
         return this.nav.push('LoginPage');
       case 'carnet':
@@ -109,8 +109,8 @@ export class Menu {
         return this.nav.push('EtablissementPage');
       case 'logout':
         return this.logout();
-      default:
-        return;
+      case 'profil':
+        return; // the member's name: closing the side menu is all it does
     }
   }
 

@@ -1,4 +1,4 @@
-import { countsAs, listOrNone, sameCode } from './reply';
+import { countsAs, listOrNone, sameCode } from './wire-values';
 
 describe('reply values', () => {
   it.each([

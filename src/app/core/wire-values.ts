@@ -1,11 +1,12 @@
 /**
- * Reply values of the organisation's web service. A small number is an outcome and is
- * compared by value, so that 2 and "2" are the same answer; an empty text or an empty list
- * counts as 0 (nothing found, or refused).
+ * How the raw values of the organisation's web service read, before any operation's decoder
+ * (replies.ts) names them. A small number is an outcome and is compared by value, so that 2
+ * and "2" are the same answer; an empty text or an empty list counts as 0 (nothing found, or
+ * refused).
  */
-export type Outcome = 0 | 1 | 2;
+export type OutcomeValue = 0 | 1 | 2;
 
-export function countsAs(reply: unknown, outcome: Outcome): boolean {
+export function countsAs(reply: unknown, outcome: OutcomeValue): boolean {
   if (outcome === 0) {
     if (reply === 0 || reply === '0' || reply === '') return true;
     return Array.isArray(reply) && reply.length === 0;

@@ -1,4 +1,4 @@
-import type { Organisation } from '../core/letters';
+import type { Organisation } from '../../core/letters';
 import { BUILD_SETTINGS } from './build-settings';
 
 export interface Settings {
@@ -30,8 +30,6 @@ function pageOrigin(): string {
 }
 
 export const SETTINGS: Settings = makeSettings(BUILD_SETTINGS.serverUrl, pageOrigin(), BUILD_SETTINGS.storeUrl);
-
-export type { Organisation } from '../core/letters';
 
 /**
  * The organisation's texts, a build setting like the server's address: the demo organisation's

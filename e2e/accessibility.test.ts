@@ -657,7 +657,13 @@ test.describe('one focus ring, around the field', () => {
     const row = form.locator('ion-item', { has: page.locator('#qui') });
     await expect.poll(() => rings(row)).toEqual(['ion-item']);
     const ring = await boxOf(row);
-    const label = await boxOf(form.locator('#qui [slot="label"]'));
+    // the label's letters, not its box
+    const label = await form.locator('#qui [slot="label"]').evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const r = range.getBoundingClientRect();
+      return { x: r.x, y: r.y };
+    });
     expect(label.x).toBeGreaterThan(ring.x + 3);
     expect(label.y).toBeGreaterThan(ring.y + 3);
   });

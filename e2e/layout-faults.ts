@@ -7,7 +7,8 @@
  * What large text on a narrow phone must not do: scroll sideways, cut a text (sideways, or its
  * top and bottom), break a word inside (each word's line boxes must sit on one line; a break
  * after a hyphen or a slash is a break between words), leave a text box narrower than its
- * longest word, stack more than four lines of text in a toolbar, or cut a field's hint.
+ * longest word, stack more than four lines of text in a toolbar, draw a row's label over its
+ * value, or cut a field's hint.
  */
 export function reflowFaults(): string[] {
   const found: string[] = [];
@@ -29,6 +30,8 @@ export function reflowFaults(): string[] {
   };
   // The voucher's consumption bar cuts its label at the end of the filled part, by design.
   const cutSidewaysByDesign = (e: Element) => e.matches('.bar .fill');
+  // The words drawn in each row of a list, to find a label drawn over its value.
+  const rowWords = new Map<Element, { owner: Element; word: string; rect: DOMRect }[]>();
 
   for (const e of all(document)) {
     // The guide zooms on purpose; the calendar pages its months sideways, and a scrollable
@@ -78,6 +81,10 @@ export function reflowFaults(): string[] {
       for (let a: Element | null = e; a; a = parentOf(a)) if (a.tagName === 'ION-TOOLBAR') return true;
       return false;
     })();
+    const row = (() => {
+      for (let a: Element | null = e; a; a = parentOf(a)) if (a.tagName === 'ION-ITEM') return a;
+      return null;
+    })();
     if (readerOnly(e) || clips.some((c) => readerOnly(c.el))) continue;
 
     const lineTops: number[] = [];
@@ -91,6 +98,7 @@ export function reflowFaults(): string[] {
         if (rects.length === 0) continue;
         for (const r of rects) if (newLine(r.top, r.height)) lineTops.push(r.top);
         const word = m[0];
+        if (row) rowWords.set(row, [...(rowWords.get(row) ?? []), ...rects.map((rect) => ({ owner: e, word, rect }))]);
         // An e-mail or web address is no word: it may break anywhere.
         if (/@|:\/\/|^www\./.test(word)) continue;
         if (rects.some((r) => Math.abs(r.top - rects[0].top) > r.height / 2)) {
@@ -115,6 +123,17 @@ export function reflowFaults(): string[] {
     }
     if (inToolbar && lineTops.length > 4) {
       found.push(`${lineTops.length} lines in a toolbar: ${name(e)} "${e.textContent?.trim().slice(0, 30)}"`);
+    }
+  }
+  for (const words of rowWords.values()) {
+    for (const [i, a] of words.entries()) {
+      for (const b of words.slice(i + 1)) {
+        const across = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const down = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (a.owner !== b.owner && across > 2 && down > 2) {
+          found.push(`drawn over each other: "${a.word}" and "${b.word}"`);
+        }
+      }
     }
   }
   if (document.documentElement.scrollWidth > innerWidth) found.push('the page scrolls sideways');

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { answer, DEMO, demoRecord, openApp, scrollToRow, shellCached, withMember } from './support';
+import { reflowFaults, touchFaults } from './layout-faults';
+import { answer, DEMO, demoRecord, openApp, scrollToRow, settledBox, shellCached, withMember } from './support';
 
 const year = new Date().getFullYear();
 const PNG = Buffer.from(
@@ -71,6 +72,45 @@ async function openForm(page: Page): Promise<Locator> {
   return form;
 }
 
+/** The request form filled in whole: a child as beneficiary, today's date, an establishment and a photo. */
+async function fillForm(page: Page): Promise<void> {
+  const form = await openForm(page);
+  const choice = page.locator('ion-alert');
+  for (const [field, option] of [
+    ['#qui', 'Mon enfant'],
+    ['#nom', 'MAHAMANE Abdoul Razak'],
+  ]) {
+    await form.locator(field).click();
+    await choice.getByRole('radio', { name: option }).click();
+    await choice.getByRole('button', { name: 'Ok' }).click();
+    await expect(choice).toHaveCount(0);
+  }
+  await form.locator('#date-field').click();
+  const calendar = page.locator('ion-modal.date-modal ion-datetime');
+  await calendar.locator('.calendar-day-today').click();
+  await calendar.getByRole('button', { name: 'OK' }).click();
+  await expect(calendar).toHaveCount(0);
+  await form.locator('#etablissement').click();
+  const picker = page.locator('app-select-pharmacie');
+  await picker.locator('ion-searchbar input').fill('dunes');
+  await picker.getByRole('button', { name: /PHARMACIE DES DUNES/i }).click();
+  await expect(picker).toHaveCount(0);
+  await form.locator('.photo-control').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Galerie' }).click();
+  await (await chooser).setFiles({ name: 'ordonnance.png', mimeType: 'image/png', buffer: PNG });
+  await expect(form.getByRole('button', { name: 'ENVOYER' })).toBeEnabled();
+  await form.locator('#etablissement').scrollIntoViewIfNeeded();
+  await transitionsDone(page);
+}
+
+/** Types into every text field of a screen, as a member filling its form in. */
+async function typeInto(screen: Locator, values: string[]): Promise<void> {
+  const fields = screen.locator('ion-input input');
+  await expect(fields).toHaveCount(values.length);
+  for (const [i, value] of values.entries()) await fields.nth(i).fill(value);
+}
+
 async function openRequests(page: Page): Promise<Locator> {
   await openApp(page, 'mesdemandes');
   const screen = page.locator('app-mesdemandes');
@@ -95,6 +135,13 @@ async function fromHome(page: Page, text: string): Promise<void> {
 async function deepLink(page: Page, segment: string, ready: string): Promise<void> {
   await openApp(page, segment);
   await shown(page.locator(`app-${segment}`).locator(ready));
+}
+
+/** The text at 200 %, as a member's large-text setting makes it. */
+async function largeText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+  });
 }
 
 interface Row {
@@ -130,6 +177,14 @@ const ROWS: Row[] = [
       await shown(p.locator('ion-popover app-changermotpasse #password1'));
     },
   },
+  {
+    name: 'changermotpasse, filled in',
+    member: true,
+    open: async (p) => {
+      await deepLink(p, 'changermotpasse', '#password1');
+      await typeInto(p.locator('app-changermotpasse'), ['vorak2026', 'nouveau1', 'nouveau1']);
+    },
+  },
   { name: 'choixdemande', member: true, open: (p) => deepLink(p, 'choixdemande', 'ion-item') },
   {
     name: 'comite',
@@ -150,6 +205,7 @@ const ROWS: Row[] = [
     },
   },
   { name: 'fairedemande', member: true, open: async (p) => void (await openForm(p)) },
+  { name: 'fairedemande, filled in', member: true, open: fillForm },
   {
     name: 'fairedemande, the beneficiary choice',
     member: true,
@@ -191,6 +247,13 @@ const ROWS: Row[] = [
   },
   { name: 'login', open: (p) => deepLink(p, 'login', '#password') },
   {
+    name: 'login, filled in',
+    open: async (p) => {
+      await deepLink(p, 'login', '#password');
+      await typeInto(p.locator('app-login'), ['1000012345', 'vorak2026']);
+    },
+  },
+  {
     name: 'login, an alert',
     open: async (p) => {
       await answer(p, 'connexion', 0);
@@ -204,7 +267,21 @@ const ROWS: Row[] = [
   { name: 'mesbon', member: true, open: (p) => deepLink(p, 'mesbon', 'ion-card') },
   { name: 'mesdemandes', member: true, open: async (p) => void (await openRequests(p)) },
   { name: 'motdepasseoublier', open: (p) => deepLink(p, 'motdepasseoublier', '#username') },
+  {
+    name: 'motdepasseoublier, filled in',
+    open: async (p) => {
+      await deepLink(p, 'motdepasseoublier', '#username');
+      await typeInto(p.locator('app-motdepasseoublier'), ['ibrahim.mahamane@example.org']);
+    },
+  },
   { name: 'motdepasseoublier2', open: (p) => deepLink(p, 'motdepasseoublier2', '#code') },
+  {
+    name: 'motdepasseoublier2, filled in',
+    open: async (p) => {
+      await deepLink(p, 'motdepasseoublier2', '#code');
+      await typeInto(p.locator('app-motdepasseoublier2'), ['123456', 'nouveau1']);
+    },
+  },
   {
     name: 'ordonance',
     member: true,
@@ -401,50 +478,29 @@ test.describe('at 320 px wide with the text at 200 %', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   for (const row of ROWS) {
-    test(`${row.name} (${row.member ? 'member' : 'visitor'}) scrolls only downwards and cuts no text`, async ({
+    test(`${row.name} (${row.member ? 'member' : 'visitor'}) reads whole: no sideways scroll, no cut text, no word broken`, async ({
       page,
       request,
     }) => {
-      await page.addInitScript(() => {
-        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
-      });
+      await largeText(page);
       if (row.member) await asMember(page, request);
       await row.open(page);
       // Measured until the layout has settled (a screen underneath may still be leaving on a
       // busy machine); a fault that stays fails the test.
-      const faults = () =>
-        page.evaluate(() => {
-          const found: string[] = [];
-          const all = (root: Document | ShadowRoot): Element[] =>
-            [...root.querySelectorAll('*')].flatMap((e) => [e, ...(e.shadowRoot ? all(e.shadowRoot) : [])]);
-          const visible = (e: Element) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden';
-          for (const e of all(document)) {
-            // The guide zooms on purpose; the calendar pages its months sideways, and a scrollable
-            // tab bar scrolls its tabs: their own sideways scroll is how they work at any size.
-            const host = (e.getRootNode() as ShadowRoot).host;
-            if (!visible(e) || e.closest('app-pdf') || host?.tagName === 'ION-DATETIME') continue;
-            const s = getComputedStyle(e);
-            const sideways =
-              (s.overflowX === 'auto' || s.overflowX === 'scroll') && !e.classList.contains('segment-scrollable');
-            if (sideways && e.scrollWidth > e.clientWidth + 1) {
-              found.push(`scrolls sideways: ${e.tagName}.${e.className}`);
-            }
-            const ownText = [...e.childNodes].some(
-              (n) =>
-                (n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) ||
-                (n instanceof HTMLSlotElement && n.assignedNodes().some((a) => a.textContent?.trim())),
-            );
-            const clips = s.overflowX === 'hidden' || s.overflowX === 'clip' || s.textOverflow === 'ellipsis';
-            if (ownText && clips && e.scrollWidth > e.clientWidth + 1) {
-              found.push(
-                `cut off: ${e.tagName}.${e.className} in ${host?.tagName ?? ''} "${(host ?? e).textContent?.trim().slice(0, 30)}"`,
-              );
-            }
-          }
-          if (document.documentElement.scrollWidth > innerWidth) found.push('the page scrolls sideways');
-          return found;
-        });
-      await expect.poll(faults, { timeout: 5_000 }).toEqual([]);
+      await page.screenshot({ path: `/tmp/shots/${row.name.replace(/\W+/g, '-')}-${row.member ? 'm' : 'v'}.png` });
+      await expect.poll(() => page.evaluate(reflowFaults), { timeout: 5_000 }).toEqual([]);
+    });
+  }
+});
+
+test.describe('every control takes a tap on 48 × 48 px at least', () => {
+  for (const row of ROWS) {
+    test(`${row.name} (${row.member ? 'member' : 'visitor'})`, async ({ page, request }) => {
+      if (row.member) await asMember(page, request);
+      await row.open(page);
+      const { faults, measured } = await page.evaluate(touchFaults);
+      expect(measured).toBeGreaterThan(0);
+      expect(faults).toEqual([]);
     });
   }
 });
@@ -546,5 +602,118 @@ test.describe('unread bells', () => {
     await bell.click();
     await shown(page.locator('app-mesdemandes ion-card.request'));
     expect((await bells(page)).map((b) => b.animations)).toEqual([[]]);
+  });
+});
+
+/** Where `locator` stands once it has stopped moving. */
+async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await settledBox(locator);
+  if (!box) throw new Error(`${locator} is not on screen`);
+  return box;
+}
+
+test.describe('one focus ring, around the field', () => {
+  /** The focus rings drawn inside `field` (the field included) while the focus is in it. */
+  const rings = (field: Locator) =>
+    field.evaluate((el) => {
+      const drawn: string[] = [];
+      const walk = (e: Element) => {
+        const s = getComputedStyle(e);
+        if (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) drawn.push(e.tagName.toLowerCase());
+        [...e.children, ...(e.shadowRoot ? [...e.shadowRoot.children] : [])].forEach(walk);
+      };
+      walk(el);
+      return drawn;
+    });
+
+  const FIELDS: { screen: string; field: string }[] = [
+    { screen: 'login', field: '#matricule' },
+    { screen: 'login', field: '#password' },
+    { screen: 'changermotpasse', field: '#password1' },
+    { screen: 'motdepasseoublier', field: '#username' },
+    { screen: 'motdepasseoublier2', field: '#code' },
+    { screen: 'motdepasseoublier2', field: '#password' },
+  ];
+  for (const { screen, field } of FIELDS) {
+    test(`${screen} ${field}: tapped, one ring, on the field`, async ({ page }) => {
+      await deepLink(page, screen, field);
+      await page.locator(`app-${screen} ${field} input`).tap();
+      await expect(page.locator(`app-${screen} ${field} input`)).toBeFocused();
+      await expect.poll(() => rings(page.locator(`app-${screen} ${field}`))).toEqual(['ion-input']);
+    });
+  }
+
+  test('the beneficiary choice, once its dialog is closed: one ring, round its row, clear of its label', async ({
+    page,
+    request,
+  }) => {
+    await asMember(page, request);
+    const form = await openForm(page);
+    await form.locator('#qui').click();
+    const choice = page.locator('ion-alert');
+    await choice.getByRole('radio', { name: 'Moi' }).click();
+    await choice.getByRole('button', { name: 'Ok' }).click();
+    await expect(choice).toHaveCount(0);
+    const row = form.locator('ion-item', { has: page.locator('#qui') });
+    await expect.poll(() => rings(row)).toEqual(['ion-item']);
+    const ring = await boxOf(row);
+    // the label's letters, not its box
+    const label = await form.locator('#qui [slot="label"]').evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const r = range.getBoundingClientRect();
+      return { x: r.x, y: r.y };
+    });
+    expect(label.x).toBeGreaterThan(ring.x + 3);
+    expect(label.y).toBeGreaterThan(ring.y + 3);
+  });
+});
+
+test('the date picker ends under its buttons, with no empty band', async ({ page, request }) => {
+  await asMember(page, request);
+  await (await openForm(page)).locator('#date-field').click();
+  const modal = page.locator('ion-modal.date-modal');
+  await shown(modal.locator('ion-datetime .calendar-day-today'));
+  const window = await boxOf(modal.locator('.modal-wrapper'));
+  const buttons = await boxOf(modal.locator('ion-datetime').getByRole('button', { name: 'OK' }));
+  expect(window.y + window.height - (buttons.y + buttons.height)).toBeLessThan(16);
+});
+
+test('the unread bell and the sign-out keep 8 px between their touch areas, each 48 × 48 px', async ({
+  page,
+  request,
+}) => {
+  await asMember(page, request);
+  await openApp(page);
+  const bell = await boxOf(page.locator('app-home ion-button.notification'));
+  const signout = await boxOf(page.locator('app-home ion-button.signout'));
+  for (const box of [bell, signout]) {
+    expect(box.width).toBeGreaterThanOrEqual(48);
+    expect(box.height).toBeGreaterThanOrEqual(48);
+  }
+  expect(signout.x - (bell.x + bell.width)).toBeGreaterThanOrEqual(8);
+});
+
+test.describe('the voucher letter follows the text size', () => {
+  const voucher = ROWS.find((r) => r.name === 'bon');
+  const letter = async (page: Page) => {
+    await voucher?.open(page);
+    return page
+      .locator('app-bon .letter')
+      .evaluate((e) => ({ size: getComputedStyle(e).fontSize, align: getComputedStyle(e).textAlign }));
+  };
+
+  test('at the normal size: 13 px, justified', async ({ page, request }) => {
+    await asMember(page, request);
+    expect(await letter(page)).toEqual({ size: '13px', align: 'justify' });
+  });
+
+  test.describe('at 320 px wide with the text at 200 %', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+    test('twice as large, aligned to the left: no wide gaps', async ({ page, request }) => {
+      await largeText(page);
+      await asMember(page, request);
+      expect(await letter(page)).toEqual({ size: '26px', align: 'left' });
+    });
   });
 });

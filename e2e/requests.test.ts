@@ -26,11 +26,11 @@ test.describe('a care request sent to the demo service', () => {
       const form = await openForm(page);
       const send = form.getByRole('button', { name: 'ENVOYER' });
 
-      await expect(form.locator('#qui')).toHaveAttribute('label', 'Bénéficiaire');
-      await expect(form.locator('#date-field ion-label')).toHaveText("Date de l'ordonnance");
+      await expect(form.locator('#qui [slot="label"]')).toHaveText('Bénéficiaire');
+      await expect(form.locator('#date-field .field-label')).toHaveText("Date de l'ordonnance");
       await choose(page, '#qui', qui);
       if (name) {
-        await expect(form.locator('#nom')).toHaveAttribute('label', 'Nom du bénéficiaire');
+        await expect(form.locator('#nom [slot="label"]')).toHaveText('Nom du bénéficiaire');
         await choose(page, '#nom', name);
       }
       await pickToday(page);
@@ -131,7 +131,7 @@ test('kinds 3 to 5 show their own notice; kind 2 shows none', async ({ page }) =
     const form = page.locator('app-fairedemande');
     await expect(form.locator('ion-title')).toHaveText(titre);
     await expect(form.locator('#etablissement')).toContainText(term);
-    await expect(form.locator('#date-field ion-label')).toHaveText(dateLabel);
+    await expect(form.locator('#date-field .field-label')).toHaveText(dateLabel);
     if (notice) await expect(form.locator('.notice')).toHaveText(notice);
     else await expect(form.locator('.notice')).toHaveCount(0);
     await form.getByRole('button', { name: 'Retour' }).click();

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, afterNextRender, inject, viewChild 
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { startBackNavigation } from './shell/back-navigation';
+import { startFittingWords } from './shell/fit-words';
 import { Stack } from './shell/stack';
 import { OuterStack } from './shell/startup';
 
@@ -19,6 +20,9 @@ export class AppComponent {
     // Before the first screen opens, so that the back key (or the browser's back) sees it.
     startBackNavigation();
     const stack = inject(OuterStack);
-    afterNextRender(() => stack.attach(this.outer()));
+    afterNextRender(() => {
+      stack.attach(this.outer());
+      startFittingWords();
+    });
   }
 }

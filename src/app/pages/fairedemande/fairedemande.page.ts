@@ -10,7 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -69,7 +68,6 @@ export const NO_ESTABLISHMENT_MESSAGE = 'Veuillez selectionner une pharmacie.';
     IonList,
     IonItem,
     IonLabel,
-    IonNote,
     IonSelect,
     IonSelectOption,
     IonModal,

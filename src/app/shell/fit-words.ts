@@ -1,0 +1,68 @@
+/**
+ * Large text on a narrow phone: words are never broken inside (the styles wrap between words
+ * only), so a title or a label whose longest word is wider than its box, or a title that would
+ * take more than two lines, is drawn smaller, just enough to fit, down to 40 % of its size. The
+ * text size comes back whenever the box changes width (a turned phone, another text size).
+ */
+export const FITTED = "ion-title .title-lines, ion-label, ion-select [slot='label'], .alert-title, h1, h2, h3, li";
+
+const MIN_SHARE = 0.4;
+const STEP = 0.92;
+
+/** Shrinks `el` until its longest word fits its width (and, for a title, two lines hold it). */
+export function fitWords(el: HTMLElement): void {
+  el.style.fontSize = '';
+  const base = parseFloat(getComputedStyle(el).fontSize);
+  if (!base) return;
+  const twoLines = el.classList.contains('title-lines');
+  const tooBig = () => {
+    if (el.scrollWidth > el.clientWidth + 1) return true;
+    if (!twoLines) return false;
+    const line = parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.2;
+    const padding = parseFloat(getComputedStyle(el).paddingTop) + parseFloat(getComputedStyle(el).paddingBottom);
+    return el.clientHeight - padding > 2 * line + 1;
+  };
+  for (let size = base; tooBig() && size * STEP >= base * MIN_SHARE; ) {
+    size *= STEP;
+    el.style.fontSize = `${size}px`;
+  }
+}
+
+/** Watches the document for the texts of `FITTED` and fits each when its width changes. */
+export function startFittingWords(doc: Document = document): void {
+  if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
+  const widths = new WeakMap<Element, number>();
+  const resized = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const width = Math.round(entry.contentRect.width);
+      if (widths.get(entry.target) === width || width === 0) continue;
+      widths.set(entry.target, width);
+      fitWords(entry.target as HTMLElement);
+    }
+  });
+  const seen = new WeakSet<Element>();
+  const changed = new Set<HTMLElement>();
+  let pending = false;
+  const scan = () => {
+    pending = false;
+    doc.querySelectorAll<HTMLElement>(FITTED).forEach((el) => {
+      if (seen.has(el)) return;
+      seen.add(el);
+      resized.observe(el);
+    });
+    // A text that changed in a box of the same width (a value chosen) is fitted again.
+    changed.forEach((el) => el.isConnected && widths.has(el) && fitWords(el));
+    changed.clear();
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const el = r.target instanceof Element ? r.target : r.target.parentElement;
+      const fitted = el?.closest<HTMLElement>(FITTED);
+      if (fitted) changed.add(fitted);
+    }
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(scan);
+  }).observe(doc.body, { childList: true, subtree: true, characterData: true });
+  scan();
+}

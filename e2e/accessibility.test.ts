@@ -487,7 +487,6 @@ test.describe('at 320 px wide with the text at 200 %', () => {
       await row.open(page);
       // Measured until the layout has settled (a screen underneath may still be leaving on a
       // busy machine); a fault that stays fails the test.
-      await page.screenshot({ path: `/tmp/shots/${row.name.replace(/\W+/g, '-')}-${row.member ? 'm' : 'v'}.png` });
       await expect.poll(() => page.evaluate(reflowFaults), { timeout: 5_000 }).toEqual([]);
     });
   }

@@ -4,7 +4,8 @@
  * take more than two lines, is drawn smaller, just enough to fit, down to 40 % of its size. The
  * text size comes back whenever the box changes width (a turned phone, another text size).
  */
-export const FITTED = "ion-title .title-lines, ion-label, ion-select [slot='label'], .alert-title, h1, h2, h3, li";
+export const FITTED =
+  "ion-title .title-lines, ion-label, ion-select [slot='label'], .alert-title, h1, h2, h3, li, button.strip";
 
 const MIN_SHARE = 0.4;
 const STEP = 0.92;

@@ -72,9 +72,7 @@ export class Menu {
     });
     const stop = this.events.on('updateMenu', () => void this.refresh());
     inject(DestroyRef).onDestroy(stop);
-    afterNextRender(() => {
-      void this.inner()?.setRoot(this.homePage);
-    });
+    afterNextRender(() => void this.newHome());
   }
 
   /** Each time the side-menu screen has been shown, its entries are read again. */
@@ -120,12 +118,22 @@ export class Menu {
     await this.nav.push('PdfPage', { id: 1, titre: 'Pour la fourniture des produits pharmaceutiques' });
   }
 
-  /** Signs out without leaving the screen in view. */
+  /**
+   * Signs out. Whatever the inner stack showed of the member (his home screen, the screens over
+   * it) gives way to a new home screen, in its visitor form, once the member is forgotten: on a
+   * phone passed on, nothing of his stays on screen or beneath it.
+   */
   async logout(): Promise<void> {
     await this.store.remove();
     this.user.set({});
     this.loggedIn.set(false);
     this.events.announce('updateMenu');
+    await this.newHome();
+  }
+
+  /** A new home screen, in the form the store gives it, becomes the root of the inner stack. */
+  private async newHome(): Promise<void> {
+    await this.inner()?.setRoot(this.homePage);
   }
 
   /** Runs beside the entry's action: the action never waits for the menu to end its slide. */

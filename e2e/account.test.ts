@@ -12,7 +12,13 @@ async function openOptions(page: Page, matricule: string) {
   await openApp(page);
   await signInFromHome(page, matricule, DEMO.password);
   await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
-  await page.locator('app-home ion-segment-button[value="carnet"]').click();
+  return bookletOptions(page, 'the home footer');
+}
+
+/** Opens the booklet from the home footer or from the side menu, and its options popover. */
+async function bookletOptions(page: Page, from: 'the home footer' | 'the side menu') {
+  if (from === 'the home footer') await page.locator('app-home ion-segment-button[value="carnet"]').click();
+  else await (await openSideMenu(page)).getByText('Mon carnet').click();
   await expect(page.locator('app-carnet').getByText('Mes informations')).toBeVisible();
   await page.locator('app-carnet').getByRole('button', { name: "Plus d'options" }).click();
   const popover = page.locator('ion-popover');
@@ -114,28 +120,19 @@ async function memberDataLeft(page: Page, ...names: string[]): Promise<string[]>
     };
     const walk = (root: Document | ShadowRoot) => {
       for (const el of Array.from(root.querySelectorAll('*'))) {
-        for (const node of Array.from(el.childNodes))
+        for (const node of Array.from(el.childNodes)) {
           if (node.nodeType === Node.TEXT_NODE) look(el.localName, node.textContent);
+        }
         for (const attr of Array.from(el.attributes)) look(`${el.localName}[${attr.name}]`, attr.value);
-        if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)
+        if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
           look(`${el.localName} value`, el.value);
+        }
         if (el.shadowRoot) walk(el.shadowRoot);
       }
     };
     walk(document);
     return found;
   }, names);
-}
-
-/** Opens the booklet from the home footer or from the side menu, and its options popover. */
-async function bookletOptions(page: Page, from: 'the home footer' | 'the side menu') {
-  if (from === 'the home footer') await page.locator('app-home ion-segment-button[value="carnet"]').click();
-  else await (await openSideMenu(page)).getByText('Mon carnet').click();
-  await expect(page.locator('app-carnet').getByText('Mes informations')).toBeVisible();
-  await page.locator('app-carnet').getByRole('button', { name: "Plus d'options" }).click();
-  const popover = page.locator('ion-popover');
-  await expect(popover.locator('app-popeover').getByText('Déconnexion')).toBeVisible();
-  return popover;
 }
 
 async function pressSuspensionOk(page: Page) {

@@ -36,9 +36,9 @@ export class AccountCheck {
   }
 
   /**
-   * The sign-out that ends on the login screen (a suspension on every screen but the home screen,
-   * a password reset): forget the member, tell the side menus, which still show his name, then
-   * the login screen replaces every screen of the given stack.
+   * The sign-out after a suspension of every screen but the home screen: forget the member, tell
+   * the side menus, which still show his name, then the login screen replaces every screen of the
+   * given stack.
    */
   async signOutToLogin(nav: Navigation): Promise<void> {
     await this.store.remove();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO, MEMBER_KEY, SAMPLE_MEMBER, answer, openApp, openSideMenu, signInFromHome, withMember } from './support';
 
 const NOT_HANDLED = "Nous n'avons pas pu traiter votre demande. Veuillez réessayer dans quelques instants.";
@@ -12,7 +12,13 @@ async function openOptions(page: Page, matricule: string) {
   await openApp(page);
   await signInFromHome(page, matricule, DEMO.password);
   await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
-  await page.locator('app-home ion-segment-button[value="carnet"]').click();
+  return bookletOptions(page, 'the home footer');
+}
+
+/** Opens the booklet from the home footer or from the side menu, and its options popover. */
+async function bookletOptions(page: Page, from: 'the home footer' | 'the side menu') {
+  if (from === 'the home footer') await page.locator('app-home ion-segment-button[value="carnet"]').click();
+  else await (await openSideMenu(page)).getByText('Mon carnet').click();
   await expect(page.locator('app-carnet').getByText('Mes informations')).toBeVisible();
   await page.locator('app-carnet').getByRole('button', { name: "Plus d'options" }).click();
   const popover = page.locator('ion-popover');
@@ -97,43 +103,156 @@ test.describe('options popover', () => {
     expect(await storedMember(page)).toBeNull();
   });
 
-  for (const from of ['the home footer', 'the side menu']) {
-    test(`once the popover closes after "Déconnexion", no member data is left on screen (booklet from ${from})`, async ({
-      page,
-    }) => {
-      let popover;
-      if (from === 'the home footer') {
-        popover = await openOptions(page, DEMO.full);
-      } else {
-        await openApp(page);
-        await signInFromHome(page, DEMO.full, DEMO.password);
-        await (await openSideMenu(page)).getByText('Mon carnet').click();
-        await expect(page.locator('app-carnet').getByText('Mes informations')).toBeVisible();
-        await page.locator('app-carnet').getByRole('button', { name: "Plus d'options" }).click();
-        popover = page.locator('ion-popover');
-      }
-      await popover.getByText('Déconnexion').click();
-      // While the popover is open, it shows the visitor home, over the booklet.
-      await expect(popover.locator('app-home ion-footer').getByText("S'identifier")).toBeVisible();
-      await expect(page.locator('app-carnet').getByText('Mes informations')).toBeVisible();
-      await tapOutsidePopover(page);
-      await expect(page.locator('ion-popover')).toHaveCount(0);
-      await expect(page.locator('app-carnet')).toHaveCount(0);
-      await expect(page.locator('app-home:visible ion-footer').getByText("S'identifier")).toBeVisible();
-      await expect(page.getByText('MAHAMANE')).toHaveCount(0);
-      await expect(page.getByText(DEMO.full)).toHaveCount(0);
-      const menu = await openSideMenu(page);
-      await expect(menu.getByText("S'identifier")).toBeVisible();
-      await expect(menu.getByText('Mon carnet')).toHaveCount(0);
-    });
-  }
-
   test('closed without a sign-out, the popover leaves the booklet as it was', async ({ page }) => {
     await openOptions(page, DEMO.single);
     await tapOutsidePopover(page);
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(page.locator('app-carnet').getByText('Mes informations')).toBeVisible();
   });
+});
+
+/** Every text, attribute and field value of the page, shadow roots included, that names the member. */
+async function memberDataLeft(page: Page, ...names: string[]): Promise<string[]> {
+  return page.evaluate((names) => {
+    const found: string[] = [];
+    const look = (what: string, value: string | null | undefined) => {
+      if (value && names.some((n) => value.includes(n))) found.push(`${what}: ${value.trim().slice(0, 80)}`);
+    };
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        for (const node of Array.from(el.childNodes)) {
+          if (node.nodeType === Node.TEXT_NODE) look(el.localName, node.textContent);
+        }
+        for (const attr of Array.from(el.attributes)) look(`${el.localName}[${attr.name}]`, attr.value);
+        if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+          look(`${el.localName} value`, el.value);
+        }
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    return found;
+  }, names);
+}
+
+async function pressSuspensionOk(page: Page) {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Votre compte a été suspendu.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+}
+
+/** Starts the app again on `#/<segment>`, the member still stored. */
+async function openAddress(page: Page, segment: string) {
+  await page.goto('about:blank');
+  await page.goto(`/#/${segment}`);
+}
+
+const VISITOR_HOME = (page: Page) => page.locator('app-home:visible ion-footer').getByText("S'identifier");
+const LOGIN = (page: Page) => page.locator('app-login:visible').getByText('Veuillez vous connectez !!!');
+
+/**
+ * Each way out for the demo member 100001, signed in from the home footer: what signs him out
+ * (`suspend()` makes the suspension check answer 2 from then on), and what is in view once done.
+ */
+const SIGN_OUTS: [string, (page: Page, suspend: () => void) => Promise<void>, (page: Page) => Locator][] = [
+  [
+    '"Se déconnecter" in the side menu',
+    async (page) => (await openSideMenu(page)).getByText('Se déconnecter').click(),
+    VISITOR_HOME,
+  ],
+  [
+    "the home screen's sign-out button",
+    (page) => page.locator('app-home').getByRole('button', { name: 'Se déconnecter' }).click(),
+    VISITOR_HOME,
+  ],
+  [
+    'the suspension alert on the home screen',
+    async (page, suspend) => {
+      suspend();
+      // back from a screen without the check, the home screen runs it again
+      await page.locator('app-home').getByText('Pharmacie de garde').click();
+      await page.locator('app-lireinfonews ion-back-button').click();
+      await pressSuspensionOk(page);
+    },
+    VISITOR_HOME,
+  ],
+  [
+    'the suspension alert on the requests hub, over the home screen',
+    async (page, suspend) => {
+      suspend();
+      await page.locator('app-home ion-segment-button[value="mesdemandes"]').click();
+      await pressSuspensionOk(page);
+    },
+    LOGIN,
+  ],
+  [
+    'the suspension alert on the booklet opened from the side menu',
+    async (page, suspend) => {
+      suspend();
+      await (await openSideMenu(page)).getByText('Mon carnet').click();
+      await pressSuspensionOk(page);
+    },
+    LOGIN,
+  ],
+  ...(['the home footer', 'the side menu'] as const).map(
+    (from) =>
+      [
+        `"Déconnexion" in the booklet's options (booklet from ${from}), once the popover is closed`,
+        async (page: Page) => {
+          const popover = await bookletOptions(page, from);
+          await popover.getByText('Déconnexion').click();
+          // While the popover is open, it shows the visitor home, over the booklet.
+          await expect(popover.locator('app-home ion-footer').getByText("S'identifier")).toBeVisible();
+          await expect(page.locator('app-carnet').getByText('Mes informations')).toBeVisible();
+          await tapOutsidePopover(page);
+          await expect(page.locator('ion-popover')).toHaveCount(0);
+        },
+        VISITOR_HOME,
+      ] as const,
+  ),
+  [
+    'a password reset (recovery step 2) opened by its address',
+    async (page) => {
+      await answer(page, 'passe_oublier2', 1);
+      await openAddress(page, 'motdepasseoublier');
+      const step1 = page.locator('app-motdepasseoublier');
+      await step1.locator('#username input').fill(DEMO.full);
+      await step1.getByRole('button', { name: 'Suivant' }).click();
+      const step2 = page.locator('app-motdepasseoublier2');
+      await step2.locator('#code input').fill('123456');
+      await step2.locator('#password input').fill('nouveau1');
+      await step2.getByRole('button', { name: 'Suivant' }).click();
+    },
+    LOGIN,
+  ],
+  [
+    'a sign-in of another member on the login screen opened by its address',
+    async (page) => {
+      await openAddress(page, 'login');
+      const login = page.locator('app-login');
+      await login.locator('#matricule input').fill(DEMO.single);
+      await login.locator('#password input').fill(DEMO.password);
+      await login.getByRole('button', { name: 'Valider' }).click();
+    },
+    (page) => page.locator('app-home:visible').getByText('ABDOU Mariama'),
+  ],
+];
+
+test.describe('no member data on screen or beneath after a sign-out', () => {
+  for (const [way, signOut, done] of SIGN_OUTS) {
+    test(way, async ({ page }) => {
+      let suspended = false;
+      await answer(page, 'verifiercompte', () => (suspended ? 2 : 1));
+      await openApp(page);
+      await signInFromHome(page, DEMO.full, DEMO.password);
+      await expect(page.locator('app-home').getByText('MAHAMANE')).toBeVisible();
+      expect(await memberDataLeft(page, 'MAHAMANE', DEMO.full)).not.toEqual([]);
+      await signOut(page, () => (suspended = true));
+      await expect(done(page)).toBeVisible();
+      await expect.poll(() => memberDataLeft(page, 'MAHAMANE', DEMO.full)).toEqual([]);
+      expect((await storedMember(page)) ?? '').not.toContain(DEMO.full);
+    });
+  }
 });
 
 test.describe('password change', () => {

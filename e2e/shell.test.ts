@@ -146,13 +146,15 @@ test.describe('start-up and sign-in', () => {
     await expect(menu.getByText("S'identifier")).toBeVisible();
   });
 
-  test('sign-out from the side menu leaves the screen in view', async ({ page }) => {
+  test('sign-out from the side menu gives a visitor home beside the same side menu', async ({ page }) => {
     await openApp(page);
     await signInFromHome(page, DEMO.single, DEMO.password);
     const menu = await openSideMenu(page);
     await menu.getByText('Se déconnecter').click();
     await expect.poll(() => storedMember(page)).toBeNull();
-    await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
+    await expect(page.locator('app-home:visible ion-footer').getByText("S'identifier")).toBeVisible();
+    await expect(page.locator('app-home')).toHaveCount(1);
+    await expect(page.locator('app-menu')).toHaveCount(1);
     await openSideMenu(page);
     await expect(page.locator('ion-menu.show-menu').getByText("S'identifier")).toBeVisible();
   });

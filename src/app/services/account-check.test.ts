@@ -10,6 +10,7 @@ import { FairedemandePage } from '../pages/fairedemande/fairedemande.page';
 import { HomePage } from '../pages/home/home.page';
 import { MesbonPage } from '../pages/mesbon/mesbon.page';
 import { MesdemandesPage } from '../pages/mesdemandes/mesdemandes.page';
+import { AppEvents } from './app-events';
 import { AccountCheck, suspensionCheck } from './account-check';
 
 const toLogin: NavCall = { op: 'setRoot', name: 'LoginPage', params: undefined };
@@ -60,14 +61,15 @@ describe('account-suspension check', () => {
     expect(h.ui.alerts).toEqual([]);
   });
 
-  it('the other screens sign out to the login screen, after the record is removed', async () => {
+  it('the other screens sign out to the login screen, after the record is removed and the side menus told', async () => {
     const h = setUp();
     h.store.signIn({ id_adherent: 9 });
-    const nav = { setRoot: async () => expect(h.store.member()).toBeUndefined() };
-    const spy = vi.spyOn(nav, 'setRoot');
+    const seen: string[] = [];
+    TestBed.inject(AppEvents).on('updateMenu', () => seen.push(`updateMenu, member ${h.store.member()?.id_adherent}`));
+    const nav = { setRoot: async (name: string) => seen.push(`setRoot ${name}`) };
     await TestBed.inject(AccountCheck).signOutToLogin(nav as never);
     await flush();
-    expect(spy).toHaveBeenCalledWith('LoginPage');
+    expect(seen).toEqual(['updateMenu, member undefined', 'setRoot LoginPage']);
   });
 
   it('by default, "OK" signs out to the login screen through the stack of the screen that declares it', async () => {

@@ -37,9 +37,14 @@ export class AccountCheck {
     });
   }
 
-  /** The sign-out after a suspension of every screen but the home screen: forget the member, then the login screen. */
+  /**
+   * The sign-out after a suspension of every screen but the home screen: forget the member, tell
+   * the side menus, which still show his name, then the login screen replaces every screen of the
+   * given stack.
+   */
   async signOutToLogin(nav: Navigation): Promise<void> {
     await this.store.remove();
+    this.events.announce('updateMenu');
     await nav.setRoot('LoginPage');
   }
 

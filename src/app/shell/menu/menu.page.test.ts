@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { create, flush, setUp, type Harness, type NavCall } from '../../../testing/fakes';
+import { FakeScreens, create, flush, setUp, type Harness, type NavCall } from '../../../testing/fakes';
+import { fullName } from '../../core/records';
 import { AppEvents } from '../../services/app-events';
 import { SIDE_MENU_ID } from '../navigation/side-menu';
 import { Menu, type MenuKey } from './menu.page';
@@ -70,16 +71,25 @@ describe('Menu (side menu)', () => {
     expect(h.screens.last()).toEqual(call);
   });
 
+  /** The side menu, with the inner stack beside it (the template is not rendered here). */
+  function menuWithInnerStack(): { menu: Menu; inner: FakeScreens } {
+    const menu = create(Menu);
+    const inner = new FakeScreens();
+    Object.assign(menu, { inner: () => inner });
+    return { menu, inner };
+  }
+
   it('the guide and the sign-out act even when the side menu never ends closing', async () => {
     menus.closes = () => new Promise<boolean>(() => undefined);
     h.store.signIn({ id_adherent: 3 });
-    const menu = create(Menu);
+    const { menu, inner } = menuWithInnerStack();
     await menu.refresh();
     await menu.pdf();
     expect(h.screens.last()?.name).toBe('PdfPage');
     await menu.openPage('logout');
     expect(h.store.member()).toBeUndefined();
     expect(menu.loggedIn()).toBe(false);
+    expect(inner.calls).toEqual([{ op: 'setRoot', name: 'HomePage', params: undefined }]);
   });
 
   it('a tap while the side menu slides in closes it once the slide has ended', async () => {
@@ -135,15 +145,16 @@ describe('Menu (side menu)', () => {
     });
   });
 
-  it('"Se déconnecter" removes the member, then announces updateMenu, without navigating', async () => {
-    h.store.signIn({ id_adherent: 3 });
-    const menu = create(Menu);
+  it('"Se déconnecter" removes the member, announces updateMenu, then a visitor home replaces the inner stack', async () => {
+    h.store.signIn({ id_adherent: 3, nom_adherent: 'SANI', prenom_adherent: 'Aïcha' });
+    const { menu, inner } = menuWithInnerStack();
     await menu.refresh();
-    const seen: unknown[] = [];
-    TestBed.inject(AppEvents).on('updateMenu', () => seen.push(h.store.member()));
+    const seen: string[] = [];
+    TestBed.inject(AppEvents).on('updateMenu', () => seen.push(`updateMenu, member ${h.store.member()?.id_adherent}`));
+    inner.onNavigate = (call) => seen.push(`${call.op} ${call.name}, side menu "${fullName(menu.user()).trim()}"`);
     await menu.openPage('logout');
-    expect(seen).toEqual([undefined]);
-    expect(menu.loggedIn()).toBe(false);
-    expect(h.screens.calls).toEqual([]);
+    expect(seen).toEqual(['updateMenu, member undefined', 'setRoot HomePage, side menu ""']);
+    expect(closed).toEqual(['m1']);
+    expect(h.screens.calls).toEqual([]); // the side-menu screen itself stays: only what is beside it is new
   });
 });

@@ -54,9 +54,7 @@ export class Menu {
     inject(DestroyRef).onDestroy(stop);
     afterNextRender(() => {
       // Once the home screen is drawn, the picture of it that index.html painted goes.
-      void this.inner()
-        ?.setRoot(this.homePage)
-        .then(() => dropFirstFrame(this.page));
+      void this.newHome().then(() => dropFirstFrame(this.page));
     });
   }
 
@@ -103,13 +101,24 @@ export class Menu {
     await this.nav.push('PdfPage', { id: 1, titre: 'Pour la fourniture des produits pharmaceutiques' });
   }
 
-  /** Signs out without leaving the screen in view; with a request waiting to be sent, the member is asked first. */
+  /**
+   * Signs out, with a request waiting to be sent only once the member has agreed. Whatever the
+   * inner stack showed of the member (his home screen, the screens over it) gives way to a new
+   * home screen, in its visitor form, once the member is forgotten: on a phone passed on,
+   * nothing of his stays on screen or beneath it.
+   */
   async logout(): Promise<void> {
     if (!(await this.signOut.confirmed())) return;
     await this.store.remove();
     this.user.set({});
     this.loggedIn.set(false);
     this.events.announce('updateMenu');
+    await this.newHome();
+  }
+
+  /** A new home screen, in the form the store gives it, becomes the root of the inner stack. */
+  private async newHome(): Promise<void> {
+    await this.inner()?.setRoot(this.homePage);
   }
 
   /** Runs beside the entry's action: the action never waits for the menu to end its slide. */

@@ -88,4 +88,11 @@ describe('the phone back key over the screen', () => {
     await press();
     expect(log).toEqual(['menu closed']);
   });
+
+  it('passes over a side menu whose code has not come yet', async () => {
+    nav(true, log, 'outer');
+    el('ion-menu');
+    await press();
+    expect(log).toEqual(['pop outer']);
+  });
 });

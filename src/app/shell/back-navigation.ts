@@ -81,7 +81,8 @@ const OPENING_EVENTS = [
   'ionWillOpen',
 ];
 
-type MenuElement = HTMLElement & BackMenu & { isOpen(): Promise<boolean> };
+/** `isOpen` is missing while the menu's code has not come yet (it comes after the first frame). */
+type MenuElement = HTMLElement & BackMenu & { isOpen?(): Promise<boolean> };
 
 /**
  * The side menu sliding in, if any: a press then closes it once it is open. The one sliding out
@@ -106,7 +107,7 @@ function followMenus(): void {
 /** The side menu that is open (or opening), if any. */
 async function openMenu(): Promise<BackMenu | undefined> {
   for (const menu of document.querySelectorAll<MenuElement>('ion-menu')) {
-    if (menu !== closing && (await menu.isOpen())) return menu;
+    if (menu !== closing && (await menu.isOpen?.())) return menu;
   }
   const menu = opening;
   if (!menu) return undefined;

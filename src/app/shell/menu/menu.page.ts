@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -9,7 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { fullName, type SessionRecord } from '../../core/records';
@@ -29,7 +29,9 @@ let menuCount = 0;
 /** The root screen: the side menu, and beside it the inner stack whose root is the home screen. */
 @Component({
   selector: 'app-menu',
-  imports: [IonMenu, IonContent, IonNav, Stack, MenuEntries],
+  imports: [IonContent, IonNav, Stack, MenuEntries],
+  // `ion-menu` is defined after the first frame (side-menu-elements.ts).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './menu.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: SIDE_MENU_ID, useFactory: () => `vorak-menu-${++menuCount}` }],
@@ -53,8 +55,10 @@ export class Menu {
     const stop = this.events.on('updateMenu', () => void this.refresh());
     inject(DestroyRef).onDestroy(stop);
     afterNextRender(() => {
-      // Once the home screen is drawn, the picture of it that index.html painted goes.
-      void this.newHome().then(() => dropFirstFrame(this.page));
+      // Once the home screen is drawn and its menu button defined, the picture of it that
+      // index.html painted goes: the code of the side menu is not on the start-up path.
+      const defined = import('./side-menu-elements').then((m) => m.defineSideMenu());
+      void Promise.all([this.newHome(), defined.catch(() => undefined)]).then(() => dropFirstFrame(this.page));
     });
   }
 

@@ -55,10 +55,14 @@ export class Menu {
     const stop = this.events.on('updateMenu', () => void this.refresh());
     inject(DestroyRef).onDestroy(stop);
     afterNextRender(() => {
-      // Once the home screen is drawn and its menu button defined, the picture of it that
-      // index.html painted goes: the code of the side menu is not on the start-up path.
-      const defined = import('./side-menu-elements').then((m) => m.defineSideMenu());
-      void Promise.all([this.newHome(), defined.catch(() => undefined)]).then(() => dropFirstFrame(this.page));
+      // Once the home screen is drawn beneath it, the code of the side menu and of its button
+      // is fetched; once they are defined, the picture of the home screen that index.html
+      // painted goes, so that the button never shows empty.
+      void this.newHome()
+        .then(() => import('./side-menu-elements'))
+        .then((m) => m.defineSideMenu())
+        .catch(() => undefined)
+        .then(() => dropFirstFrame(this.page));
     });
   }
 

@@ -178,14 +178,9 @@ export async function touchFaults(): Promise<{ faults: string[]; measured: numbe
   const targets = new Set<Element>();
   for (const e of all(document)) {
     if (!e.matches(CONTROL) && !e.matches('ion-item[button], ion-segment-button')) continue;
-    // The calendar's "Annuler" and "OK" are Ionic's own, inside its shadow root, out of reach of
-    // the app's styles (its days are not).
-    const host = (e.getRootNode() as ShadowRoot).host;
-    const calendarButton = host?.tagName === 'ION-BUTTON' && host.closest('.datetime-buttons') !== null;
     // A link inside running text is sized by its sentence.
     const inText = e.matches('p a, li a');
     if (
-      calendarButton ||
       inText ||
       e.closest('app-pdf .pages') ||
       e.getAttribute('aria-hidden') === 'true' ||

@@ -324,8 +324,21 @@ export class FairedemandePage implements OnInit {
   /** The date picker names its own controls in English; screen readers get French. */
   frenchDatePicker(modal: EventTarget | null): void {
     const root = (modal as HTMLElement | null)?.querySelector('ion-datetime')?.shadowRoot;
-    if (root) frenchLabels(root);
+    if (!root) return;
+    frenchLabels(root);
+    tapSizedButtons(root);
   }
+}
+
+/**
+ * "Annuler" and "OK" are drawn inside the picker's own shadow root, out of reach of the app's
+ * styles: a sheet of its own gives them the 48 px tap of every other control.
+ */
+function tapSizedButtons(root: ShadowRoot): void {
+  if (typeof CSSStyleSheet === 'undefined' || !('adoptedStyleSheets' in root)) return;
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync('.datetime-buttons ion-button { min-width: 48px; min-height: 48px; height: auto; }');
+  root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
 }
 
 /**

@@ -53,6 +53,14 @@ async function transitionsDone(page: Page): Promise<void> {
   );
 }
 
+/**
+ * A tap during the side menu's slide acts at once and the menu closes when its slide ends: the
+ * screen opened is measured once the menu and its backdrop have gone.
+ */
+async function menuClosed(page: Page): Promise<void> {
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+}
+
 async function shown(locator: Locator): Promise<void> {
   await expect(locator.first()).toBeVisible({ timeout: 15_000 });
   await transitionsDone(locator.page());
@@ -191,6 +199,7 @@ const ROWS: Row[] = [
     open: async (p) => {
       await openSideMenu(p);
       await p.locator('ion-menu').getByText('Comités').click();
+      await menuClosed(p);
       await shown(p.locator('app-comite ion-item.member'));
     },
   },
@@ -296,6 +305,7 @@ const ROWS: Row[] = [
     open: async (p) => {
       await openSideMenu(p);
       await p.locator('ion-menu').getByText('Guide produits pharmaceutiques').click();
+      await menuClosed(p);
       await shown(p.locator('app-pdf canvas'));
     },
   },

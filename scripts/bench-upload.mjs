@@ -16,8 +16,8 @@ async function signedIn(base) {
   return reply.json();
 }
 
-/** The form for the member himself, today, at the first establishment, with the photo. */
-async function fill(page, openForm, photoFile) {
+/** The form for the member himself, today, at the first establishment: only the photo is left. */
+export async function fillAllButPhoto(page, openForm) {
   await openForm(page);
   const form = page.locator('app-fairedemande');
   await form.locator('#etablissement').waitFor({ timeout: 30_000 });
@@ -33,6 +33,12 @@ async function fill(page, openForm, photoFile) {
   await form.locator('#etablissement').click();
   await page.locator('app-select-pharmacie .rows button').first().click({ timeout: 30_000 });
   await page.locator('app-select-pharmacie').waitFor({ state: 'detached' });
+  return form;
+}
+
+/** The form for the member himself, today, at the first establishment, with the photo. */
+async function fill(page, openForm, photoFile) {
+  const form = await fillAllButPhoto(page, openForm);
   await form.locator('.photo-control').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Galerie' }).click();

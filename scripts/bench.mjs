@@ -17,7 +17,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
-import { uploadRows } from './bench-upload.mjs';
+import { fillAllButPhoto, uploadRows } from './bench-upload.mjs';
 import { MEMBER_KEY, PHONE, SAMPLE_MEMBER as MEMBER } from './test-phone.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -340,22 +340,8 @@ async function heap(browser, rate, photoFile) {
     posted = route.request().postDataBuffer()?.length ?? 0;
     return route.fulfill({ status: 200, contentType: 'application/json', body: '1' });
   });
-  await openForm(page);
-  const form = page.locator('app-fairedemande');
-  await form.locator('#etablissement').waitFor({ timeout: 30_000 });
   // Beneficiary, date and establishment first, so that only the photo is left.
-  await form.locator('#qui').click();
-  await page.locator('ion-alert').getByRole('radio', { name: 'Moi' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-  await form.locator('#date-field').click();
-  const dt = page.locator('ion-modal.date-modal ion-datetime');
-  await dt.locator('.calendar-day-today').click();
-  await dt.getByRole('button', { name: 'OK' }).click();
-  await dt.waitFor({ state: 'detached' });
-  await form.locator('#etablissement').click();
-  await page.locator('app-select-pharmacie .rows button').first().click();
-  await page.locator('app-select-pharmacie').waitFor({ state: 'detached' });
+  const form = await fillAllButPhoto(page, openForm);
 
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');

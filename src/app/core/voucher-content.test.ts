@@ -1,20 +1,8 @@
-import { letterBlocks, textsOf, voucherFileName, type Block, type Organisation } from './voucher-content';
+import { ORGANISATION, VOUCHER } from '../../testing/voucher';
+import { letterBlocks, textsOf, voucherFileName, type Block } from './voucher-content';
 
-const ORG: Organisation = {
-  letterhead: ['ÉTAT', 'MINISTÈRE', 'DIRECTION (DG)', 'Talvoren (Vorak)'],
-  seat: 'Rue 1',
-  registration: 'R-1',
-  email: 'a@b.c',
-  signatory: 'Le Président',
-};
-const BON = {
-  type_bon: 3,
-  numero_bon: '0042',
-  code_bon: 'BC-2026-0042',
-  date_generer_bon: '12/03/2026',
-  nompharmacie: 'Clinique du Fleuve',
-  nomprenom: 'MAHAMANE Aïcha',
-};
+const ORG = ORGANISATION;
+const BON = VOUCHER;
 
 function texts(blocks: Block[]): string[] {
   // A paragraph's runs read as one text; every other text on its own.

@@ -1,18 +1,13 @@
+import { ORGANISATION } from '../../testing/voucher';
 import { overlaps, type Box } from '../../testing/boxes';
-import { letterBlocks, type Organisation, type VoucherInput } from './voucher-content';
+import { letterBlocks, type VoucherInput } from './voucher-content';
 import { layOut, PAGE, type Measure, type TextMark } from './voucher-layout';
 
 /** Every character half as wide as the size, a bold one a little wider. */
 const measure: Measure = { width: (text, bold, size) => Array.from(text).length * size * (bold ? 0.55 : 0.5) };
 const PICTURES = { logo: { width: 400, height: 300 }, stamp: { width: 200, height: 100 } };
 
-const ORG: Organisation = {
-  letterhead: ['ÉTAT', 'MINISTÈRE', 'DIRECTION (DG)', 'Talvoren (Vorak)'],
-  seat: 'Rue 1',
-  registration: 'R-1',
-  email: 'a@b.c',
-  signatory: 'Le Président',
-};
+const ORG = ORGANISATION;
 const BON = {
   type_bon: 2,
   numero_bon: '7',

@@ -252,7 +252,7 @@ check('version: package.json gives versionName and versionCode; the app says the
   if (!/versionName appVersion\b/.test(gradle) || !/versionCode appVersionCode\b/.test(gradle))
     faults.push('build.gradle does not use the version read from package.json');
   if (/(storePassword|keyPassword)\s+['"]/.test(gradle)) faults.push('build.gradle holds a signing password');
-  const own = /version: '([^']+)'/.exec(read(join(root, 'src/app/shell/config/settings.ts')))?.[1];
+  const own = /version: '([^']+)'/.exec(read(join(root, 'src/app/config/settings.ts')))?.[1];
   if (own !== version) faults.push(`the app's own version (settings.ts) is ${own}, package.json says ${version}`);
   if (m && faults.length === 0)
     console.log(`  versionName ${version}, versionCode ${+m[1] * 10000 + +m[2] * 100 + +m[3]}`);

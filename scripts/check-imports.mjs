@@ -1,6 +1,6 @@
 // The import graph of src/: no import cycle (static, type-only and lazy imports alike), and
 // imports pointing one way between folders (FOLDERS below: core at the bottom, then adapters, the
-// shell's leaf folders, services, components, screens, and the rest of the shell on top), the
+// leaf folders config and navigation, services, components, screens, and the shell on top), the
 // device interfaces not importing their implementation. Prints each fault and exits non-zero on
 // any.
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
@@ -88,19 +88,19 @@ const rel = (p) => relative(root, p).split('\\').join('/');
 
 /**
  * The folders of src/app from the bottom up, each with the folders it may import besides its own.
- * `shell/navigation/` (the screen contract) and `shell/config/` (settings, formatters, the idle
- * wait) are the shell's leaf folders, imported from below; the rest of the shell (start-up, the
- * registry, the stacks, back navigation, `Menu`) and the app's root files sit above everything
+ * `navigation/` (the screen contract) and `config/` (settings, formatters, the idle wait) are
+ * leaf folders, imported from below; the shell (start-up, the registry, the stacks, back
+ * navigation, `Menu`) and the app's root files sit above everything
  * and may import any folder. A screen's folder `pages/<segment>/` imports no other screen's.
  */
 const FOLDERS = {
   core: [],
   adapters: ['core'],
-  'shell/config': ['core'],
-  'shell/navigation': ['core', 'shell/config'],
-  services: ['core', 'adapters', 'shell/config', 'shell/navigation'],
-  components: ['core', 'adapters', 'services', 'shell/config', 'shell/navigation'],
-  pages: ['core', 'adapters', 'services', 'components', 'shell/config', 'shell/navigation'],
+  config: ['core'],
+  navigation: ['core', 'config'],
+  services: ['core', 'adapters', 'config', 'navigation'],
+  components: ['core', 'adapters', 'services', 'config', 'navigation'],
+  pages: ['core', 'adapters', 'services', 'components', 'config', 'navigation'],
 };
 
 /** A file's folder: a key of FOLDERS, `pages/<segment>`, `top` (the rest of the app) or `testing`. */

@@ -39,7 +39,7 @@ import {
   type ScreenName,
   type ScreenParams,
   type ScreenWithParams,
-} from '../app/shell/navigation/screens';
+} from '../app/navigation/screens';
 
 /** Lets pending promise callbacks run. */
 export async function flush(times = 50): Promise<void> {

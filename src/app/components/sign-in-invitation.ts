@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { Navigation } from '../shell/navigation/screens';
+import { Navigation } from '../navigation/screens';
 
 /**
  * What a screen that needs a signed-in member shows a visitor in its place: the invitation to

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Navigation } from '../shell/navigation/screens';
+import { Navigation } from '../navigation/screens';
 import { AppEvents } from './app-events';
 import { DataService } from './data.service';
 import { KeptForMember } from './kept-for-member';

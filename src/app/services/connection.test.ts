@@ -7,7 +7,7 @@ import { FairedemandePage } from '../pages/fairedemande/fairedemande.page';
 import { LoginPage } from '../pages/login/login.page';
 import { MesbonPage } from '../pages/mesbon/mesbon.page';
 import { MesdemandesPage } from '../pages/mesdemandes/mesdemandes.page';
-import { SETTINGS } from '../shell/config/settings';
+import { SETTINGS } from '../config/settings';
 import { Connection } from './connection';
 
 const member = { id_adherent: 11, photo_adherent: 'p11.jpg' };

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { OPEN_ENDED, giveUpAt, type CallProgress } from '../core/call-limits';
 import { FAULT, REPLY_DECODERS, type Operation, type ReplyOf } from '../core/replies';
-import { SETTINGS } from '../shell/config/settings';
+import { SETTINGS } from '../config/settings';
 import { TRANSPORT, type WireEvents, type WireReply, type WireRequest } from './transport';
 
 /** Base address of the service; the settings' `url` unless a test says otherwise. */

@@ -4,7 +4,7 @@ import { create, flush, setUp, type Harness } from '../../testing/fakes';
 import { HomePage } from '../pages/home/home.page';
 import { PopeoverPage } from '../pages/popeover/popeover.page';
 import { Menu } from '../shell/menu/menu.page';
-import { SIDE_MENU_ID } from '../shell/navigation/side-menu';
+import { SIDE_MENU_ID } from '../navigation/side-menu';
 import { AccountCheck } from './account-check';
 import { KeptForMember, SAVED_VOUCHERS_KEY } from './kept-for-member';
 import { MemberStore } from './member-store';

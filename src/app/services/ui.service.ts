@@ -4,8 +4,8 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { PlainMessage } from '../adapters/device';
-import { OverlayControllers } from '../shell/navigation/overlay-controllers';
-import type { ModalName, ModalResults } from '../shell/navigation/screens';
+import { OverlayControllers } from '../navigation/overlay-controllers';
+import type { ModalName, ModalResults } from '../navigation/screens';
 
 export interface AlertButtonSpec {
   text: string;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { flush, setUp, type Harness } from '../../testing/fakes';
-import { SETTINGS } from '../shell/config/settings';
+import { SETTINGS } from '../config/settings';
 import { UpdateCheck } from './update.service';
 
 const ALERT_TITLE = 'Nouvelle mise à jour';

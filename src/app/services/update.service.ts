@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Downloader, ExternalBrowser, FileOpener, PlatformInfo, type DownloadProgress } from '../adapters/device';
 import { estVersionSuperieure } from '../core/version';
-import { SETTINGS } from '../shell/config/settings';
+import { SETTINGS } from '../config/settings';
 import { DataService } from './data.service';
 import { Ui } from './ui.service';
 

@@ -10,7 +10,7 @@ import {
   type BackScene,
   type BackStack,
 } from '../core/back-key';
-import { slideEnded } from './navigation/side-menu';
+import { slideEnded } from '../navigation/side-menu';
 
 /**
  * Drives the back rules (core/back-key.ts) from the phone's back key, or in a browser from its

@@ -1,7 +1,7 @@
 import { ApplicationRef, inject, isDevMode, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { Observable } from 'rxjs';
 import { PlatformInfo } from '../adapters/device';
-import { whenIdle } from './config/idle';
+import { whenIdle } from '../config/idle';
 
 /**
  * The offline shell of the browser build: Angular's service worker (ngsw-config.json) keeps the

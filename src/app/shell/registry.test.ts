@@ -3,8 +3,8 @@ import { SIGNAL } from '@angular/core/primitives/signals';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { setUp } from '../../testing/fakes';
-import type { ScreenName } from './navigation/screens';
-import { SIDE_MENU_ID } from './navigation/side-menu';
+import type { ScreenName } from '../navigation/screens';
+import { SIDE_MENU_ID } from '../navigation/side-menu';
 import { SCREENS, screenOfAddress } from './registry';
 
 const NAMES = Object.keys(SCREENS) as ScreenName[];

@@ -2,7 +2,7 @@ import { SIGNAL } from '@angular/core/primitives/signals';
 import type { Provider, Type } from '@angular/core';
 import { HomePage } from '../pages/home/home.page';
 import { Menu } from './menu/menu.page';
-import { ScreenLoader, type ScreenName, type ScreenParams } from './navigation/screens';
+import { ScreenLoader, type ScreenName, type ScreenParams } from '../navigation/screens';
 
 /**
  * A screen that takes the parameters P: for each of them, an input that accepts its type (the

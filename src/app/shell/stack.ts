@@ -11,7 +11,7 @@ import {
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Connection, OFFLINE_MESSAGE } from '../services/connection';
 import { Ui } from '../services/ui.service';
-import { OverlayControllers } from './navigation/overlay-controllers';
+import { OverlayControllers } from '../navigation/overlay-controllers';
 import {
   Navigation,
   ScreenLoader,
@@ -21,7 +21,7 @@ import {
   type ScreenName,
   type ScreenParams,
   type ScreenWithParams,
-} from './navigation/screens';
+} from '../navigation/screens';
 
 /** The parameters of a navigation call as the stack hands them to the screen's inputs. */
 type Props = Record<string, unknown> | undefined;

@@ -6,7 +6,7 @@ import { Connection } from '../services/connection';
 import { Ui } from '../services/ui.service';
 import { screenOfAddress } from './registry';
 import type { Stack } from './stack';
-import { whenIdle } from './config/idle';
+import { whenIdle } from '../config/idle';
 
 /** The outer stack, handed over by the root component once its view exists. */
 @Injectable({ providedIn: 'root' })

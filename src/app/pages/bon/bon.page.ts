@@ -17,7 +17,7 @@ import { Connection } from '../../services/connection';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
-import { ORGANISATION } from '../../shell/config/settings';
+import { ORGANISATION } from '../../config/settings';
 import {
   downloadedMessage,
   SHARE_FAILED_MESSAGE,

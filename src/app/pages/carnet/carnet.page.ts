@@ -16,8 +16,8 @@ import { AccountCheck, suspensionCheck } from '../../services/account-check';
 import { Connection } from '../../services/connection';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
-import { Navigation } from '../../shell/navigation/screens';
-import { SETTINGS } from '../../shell/config/settings';
+import { Navigation } from '../../navigation/screens';
+import { SETTINGS } from '../../config/settings';
 
 /** Nothing shown yet, no connection, the booklet shown, or nobody stored. */
 export type CarnetState = 'chargement' | 'horsLigne' | 'carnet' | 'visiteur';

@@ -1,5 +1,5 @@
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
-import { SETTINGS } from '../../shell/config/settings';
+import { SETTINGS } from '../../config/settings';
 import { CartePage } from './carte.page';
 
 const member = {

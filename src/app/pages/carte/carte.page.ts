@@ -17,7 +17,7 @@ import { suspensionCheck } from '../../services/account-check';
 import { Connection } from '../../services/connection';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
-import { SETTINGS } from '../../shell/config/settings';
+import { SETTINGS } from '../../config/settings';
 
 /** "chargement" before the store is read, "visiteur" with nobody signed in, "carte" the card. */
 export type CarteState = 'chargement' | 'visiteur' | 'carte';

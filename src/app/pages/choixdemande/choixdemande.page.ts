@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { REQUEST_KINDS } from '../../core/kinds';
-import { Navigation } from '../../shell/navigation/screens';
+import { Navigation } from '../../navigation/screens';
 
 /** The choice among the seven kinds of request. */
 @Component({

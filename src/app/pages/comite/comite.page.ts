@@ -22,7 +22,7 @@ import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
-import { Navigation } from '../../shell/navigation/screens';
+import { Navigation } from '../../navigation/screens';
 
 export const EMPTY_TEXT = 'Aucun membre de comité à afficher.';
 export const FAILED_TEXT = "La liste n'a pas pu être chargée.";

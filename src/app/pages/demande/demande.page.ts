@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DEFAULT_KIND } from '../../core/kinds';
 import { suspensionCheck } from '../../services/account-check';
-import { Navigation } from '../../shell/navigation/screens';
+import { Navigation } from '../../navigation/screens';
 
 /** The requests hub: make a request, my requests, my vouchers. */
 @Component({

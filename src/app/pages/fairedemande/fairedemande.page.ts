@@ -50,7 +50,7 @@ import { MemberStore } from '../../services/member-store';
 import { PendingRequests, type PendingShown } from '../../services/pending-requests';
 import { PictureEncoder } from '../../services/picture';
 import { Ui } from '../../services/ui.service';
-import { Navigation } from '../../shell/navigation/screens';
+import { Navigation } from '../../navigation/screens';
 
 export const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
 export const NO_ESTABLISHMENT_MESSAGE = 'Veuillez selectionner une pharmacie.';

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Navigation } from '../../shell/navigation/screens';
+import { Navigation } from '../../navigation/screens';
 
 @Component({
   selector: 'app-firstpage',

@@ -19,9 +19,9 @@ import { BlinkDirective } from '../../components/blink.directive';
 import { MemberStore } from '../../services/member-store';
 import { SignOutConfirmation } from '../../services/sign-out-confirmation';
 import { UpdateCheck } from '../../services/update.service';
-import { Navigation } from '../../shell/navigation/screens';
-import { SETTINGS } from '../../shell/config/settings';
-import { SIDE_MENU_ID } from '../../shell/navigation/side-menu';
+import { Navigation } from '../../navigation/screens';
+import { SETTINGS } from '../../config/settings';
+import { SIDE_MENU_ID } from '../../navigation/side-menu';
 
 export type FooterPage = 'home' | 'mesdemandes' | 'carnet';
 

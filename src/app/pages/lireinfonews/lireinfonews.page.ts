@@ -17,7 +17,7 @@ import type { ArticleRecord } from '../../core/records';
 import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import { DataService } from '../../services/data.service';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
-import { Navigation } from '../../shell/navigation/screens';
+import { Navigation } from '../../navigation/screens';
 
 export const EMPTY_TEXT = 'Aucun article pour le moment.';
 export const FAILED_TEXT = "La liste n'a pas pu être chargée.";

@@ -22,7 +22,7 @@ import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
 import { SignInInvitation } from '../../components/sign-in-invitation';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
-import { Navigation } from '../../shell/navigation/screens';
+import { Navigation } from '../../navigation/screens';
 
 @Component({
   selector: 'app-mesbon',

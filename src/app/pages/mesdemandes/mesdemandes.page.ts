@@ -45,8 +45,8 @@ import { PendingRequests } from '../../services/pending-requests';
 import { Ui } from '../../services/ui.service';
 import { SignInInvitation } from '../../components/sign-in-invitation';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
-import { Navigation } from '../../shell/navigation/screens';
-import { FrenchAmountFormat } from '../../shell/config/formatters';
+import { Navigation } from '../../navigation/screens';
+import { FrenchAmountFormat } from '../../config/formatters';
 
 export type Tab = 'mesdemandes' | 'decompte';
 

@@ -1,5 +1,5 @@
 import { create, setUp, type Harness } from '../../../testing/fakes';
-import { SETTINGS } from '../../shell/config/settings';
+import { SETTINGS } from '../../config/settings';
 import { PopeoverPage } from './popeover.page';
 
 describe('PopeoverPage', () => {

@@ -9,8 +9,8 @@ import { keyOutline, logOutOutline, shareSocialOutline } from 'ionicons/icons';
 import { ShareSheet } from '../../adapters/device';
 import { MemberStore } from '../../services/member-store';
 import { SignOutConfirmation } from '../../services/sign-out-confirmation';
-import { Navigation } from '../../shell/navigation/screens';
-import { SETTINGS } from '../../shell/config/settings';
+import { Navigation } from '../../navigation/screens';
+import { SETTINGS } from '../../config/settings';
 
 /** The booklet's options; it acts on the popover's own stack. */
 @Component({

@@ -3,7 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { FakeScreens, create, flush, setUp, type Harness, type NavCall } from '../../../testing/fakes';
 import { fullName } from '../../core/records';
 import { AppEvents } from '../../services/app-events';
-import { SIDE_MENU_ID } from '../navigation/side-menu';
+import { SIDE_MENU_ID } from '../../navigation/side-menu';
 import { Menu, type MenuKey } from './menu.page';
 
 describe('Menu (side menu)', () => {

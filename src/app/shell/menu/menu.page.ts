@@ -16,9 +16,9 @@ import { fullName, type SessionRecord } from '../../core/records';
 import { AppEvents } from '../../services/app-events';
 import { MemberStore } from '../../services/member-store';
 import { SignOutConfirmation } from '../../services/sign-out-confirmation';
-import { Navigation } from '../navigation/screens';
+import { Navigation } from '../../navigation/screens';
 import { Stack } from '../stack';
-import { SIDE_MENU_ID, closeSideMenu } from '../navigation/side-menu';
+import { SIDE_MENU_ID, closeSideMenu } from '../../navigation/side-menu';
 import { dropFirstFrame } from '../first-frame';
 import { MenuEntries, type MenuKey } from './menu-entries';
 

@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import type { ArticleRecord, EstablishmentRecord, RequestRecord, SessionRecord } from '../../core/records';
+import type { ArticleRecord, EstablishmentRecord, RequestRecord, SessionRecord } from '../core/records';
 
 /**
  * Every screen by its registry name, with the navigation parameters it takes (`undefined`: it

@@ -1,6 +1,6 @@
 import { formatNumber } from '@angular/common';
 import { Pipe, type PipeTransform } from '@angular/core';
-import { amountValue, minutesSeconds, wholeNumber } from '../../core/format';
+import { amountValue, minutesSeconds, wholeNumber } from '../core/format';
 
 /** A countdown in minutes and seconds: 70 gives "01 : 10". */
 @Pipe({ name: 'minutesSeconds' })

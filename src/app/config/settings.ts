@@ -1,4 +1,4 @@
-import type { Organisation } from '../../core/letters';
+import type { Organisation } from '../core/letters';
 import { BUILD_SETTINGS } from './build-settings';
 
 export interface Settings {

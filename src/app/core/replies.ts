@@ -19,9 +19,23 @@ import { isSessionRecord } from './records';
 import { countsAs, listOrNone, numericValue, type OutcomeValue } from './wire-values';
 import { normaliserVersion } from './version';
 
+/**
+ * Why a call gave no usable reply, as far as the phone can know it:
+ * - `not-reached`: the service cannot have acted on it (no connection, or the call ended before
+ *   its whole body had gone up, with no reply);
+ * - `unknown`: the whole request went and no reply came (the long wait passed, or the connection
+ *   broke after the last byte): the service may have acted on it;
+ * - `refused`: the service answered with a 4xx status, a refusal of the request as it stands;
+ * - `failed`: the service answered, but with a 5xx status or a body that is not the operation's
+ *   reply: it may pass later.
+ */
+export type FaultReason = 'not-reached' | 'unknown' | 'refused' | 'failed';
+
 /** No usable reply: no answer, a status that is not a success, a body that is not JSON, or no reply in time. */
 export interface Fault {
   readonly kind: 'fault';
+  /** Why, where the caller told it; a fault without one is read as `unknown`. */
+  readonly reason?: FaultReason;
 }
 export const FAULT: Fault = Object.freeze({ kind: 'fault' });
 

@@ -38,9 +38,16 @@ export function buildQuery(pairs: readonly (readonly [string, QueryValue])[]): s
   );
 }
 
+/** Where a send stands, for what the member is told while it lasts. */
+export type SendPhase = 'uploading' | 'awaiting-reply';
+
 /** Watches a send: the bytes of its body handed to the network so far, out of the total. */
 export interface SendWatch {
   onProgress?(sent: number, total: number): void;
+  /** The send moved on: its body is going up, or it has gone whole and the reply is awaited. */
+  onPhase?(phase: SendPhase): void;
+  /** Ends the send at the caller's word (a sign-out): its outcome is then a fault. */
+  signal?: AbortSignal;
 }
 
 /** The body of `demande` as it travels: compact JSON, the fields in the service's order. */

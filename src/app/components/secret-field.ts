@@ -6,6 +6,9 @@ import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
  * A password field, or the field of a code received by e-mail (digits, typed as text): the
  * outlined, required input of the sign-in, password-change and recovery screens. The input
  * itself carries `fieldId` as its id and name, so that a `<label for>` beside it names it.
+ * What was typed stays when the member comes back to the field: Ionic would empty a password
+ * field at the first key typed after it lost the focus, and the member would sign in with the
+ * end of his password alone.
  */
 @Component({
   selector: 'app-secret-field',
@@ -24,6 +27,7 @@ import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
     [maxlength]="maxlength()"
     [required]="true"
     [clearInput]="clearInput()"
+    [clearOnEdit]="false"
     [autocomplete]="autocomplete()"
     [attr.aria-label]="label()"
   ></ion-input>`,

@@ -25,7 +25,7 @@ const DENIED_ELEMENTS = [
   'video',
   'audio',
 ];
-const DENIED_ATTRS = ['style', 'srcdoc', 'formaction', 'action', 'srcset', 'class', 'id', 'name'];
+const DENIED_ATTRS = ['srcdoc', 'formaction', 'action', 'srcset', 'class', 'id', 'name'];
 const URL_ATTRS = ['href', 'src', 'xlink:href', 'action', 'formaction', 'background', 'poster', 'data'];
 
 /** Everything that would run or restyle the screen, found in sanitised output. */
@@ -38,12 +38,23 @@ function offences(html: string): string[] {
     for (const attr of Array.from(el.attributes)) {
       const name = attr.name.toLowerCase();
       if (name.startsWith('on') || DENIED_ATTRS.includes(name)) found.push(`${tag}[${name}]`);
+      if (
+        name === 'style' &&
+        !/^((text-align|color|background-color|font-weight|font-style|text-decoration): [a-z0-9#%.,() -]+(; )?)+$/i.test(
+          attr.value,
+        )
+      ) {
+        found.push(`${tag}[style=${attr.value.slice(0, 40)}]`);
+      }
       if (URL_ATTRS.includes(name)) {
         const value = [...attr.value]
           .filter((ch) => ch > ' ')
           .join('')
           .toLowerCase();
-        const ok = tag === 'img' && name === 'src' ? isPictureAddress(attr.value) : /^(https?|mailto|tel):/.test(value);
+        const ok =
+          tag === 'img' && name === 'src'
+            ? isPictureAddress(attr.value)
+            : tag === 'a' && name === 'href' && /^(https|mailto|tel):/.test(value);
         if (!ok) found.push(`${tag}[${name}=${attr.value.slice(0, 40)}]`);
       }
     }
@@ -156,6 +167,72 @@ describe('communiqué body sanitiser', () => {
       expect(out).toContain(tag);
     }
     expect(out).toContain('Pharmacie du Fleuve');
+  });
+
+  /** The first element `selector` of the sanitised body. */
+  const first = (body: string, selector: string) =>
+    new DOMParser().parseFromString(sanitizeBody(body), 'text/html').querySelector(selector);
+
+  it('a duty rota keeps its merged cells, its borders and its alignment', () => {
+    const doc = new DOMParser().parseFromString(
+      sanitizeBody(
+        '<table border="1" cellpadding="4" width="100%"><tr><th colspan="2" align="center">Semaine du 4</th></tr>' +
+          '<tr><td rowspan="2" valign="top">Pharmacie des Dunes</td><td>Yantala</td></tr><tr><td>Plateau</td></tr></table>' +
+          '<ol start="4"><li>quatrième</li></ol><p dir="rtl" lang="ar">نص</p>',
+      ),
+      'text/html',
+    );
+    const attrs = (selector: string, names: string[]) =>
+      names.map((n) => doc.querySelector(selector)?.getAttribute(n) ?? null);
+    expect(attrs('table', ['border', 'cellpadding', 'width'])).toEqual(['1', '4', '100%']);
+    expect(attrs('th', ['colspan', 'align'])).toEqual(['2', 'center']);
+    expect(attrs('td', ['rowspan', 'valign'])).toEqual(['2', 'top']);
+    expect(attrs('ol', ['start'])).toEqual(['4']);
+    expect(attrs('p', ['dir', 'lang'])).toEqual(['rtl', 'ar']);
+  });
+
+  it.each([
+    ['text-align: center', 'text-align: center'],
+    ['color:#b00020;font-weight:bold', 'color: #b00020; font-weight: bold'],
+    [
+      'background-color: rgb(255, 240, 0); font-style: italic',
+      'background-color: rgb(255, 240, 0); font-style: italic',
+    ],
+    ['text-decoration: underline !important', 'text-decoration: underline'],
+    ['position: fixed; inset: 0; color: red', 'color: red'],
+    ['background-color: url(javascript:alert(1))', null],
+    ['color: var(--ion-color-primary)', null],
+    ['color: expression(alert(1))', null],
+    ['background-image: url(https://example.org/a.png)', null],
+    ['color: red /* */ ; font-weight: 700', 'font-weight: 700'],
+    ['color: \\72 ed', null],
+  ])('an inline style %j keeps %j', (style, kept) => {
+    expect(first(`<p style="${style}">Avis</p>`, 'p')?.getAttribute('style') ?? null).toBe(kept);
+  });
+
+  it.each([
+    ['https://example.org/a', 'https://example.org/a'],
+    [' https://example.org/a ', 'https://example.org/a'],
+    ['http://example.org/a', null],
+    ['mailto:contact@vorak.example', 'mailto:contact@vorak.example'],
+    ['tel:+227 20 73 00 00', 'tel:+227 20 73 00 00'],
+    ['tel:*21*0000%23', null],
+    ['ftp://example.org/a', null],
+    ['/relative', null],
+    ['javascript:alert(1)', null],
+  ])('a link to %j keeps the address %j', (href, kept) => {
+    expect(first(`<a href="${href}">lien</a>`, 'a')?.getAttribute('href') ?? null).toBe(kept);
+  });
+
+  it.each([
+    ['td', 'align', 'javascript:alert(1)'],
+    ['td', 'width', 'javascript:alert(1)'],
+    ['blockquote', 'cite', 'https://example.org'],
+    ['img', 'longdesc', 'https://example.org'],
+  ])('<%s %s="%s"> loses the attribute', (tag, name, value) => {
+    const html =
+      tag === 'td' ? `<table><tr><td ${name}="${value}">x</td></tr></table>` : `<${tag} ${name}="${value}">x`;
+    expect(first(html, tag)?.hasAttribute(name)).toBe(false);
   });
 
   it('shows the text of removed markup, never the script', () => {

@@ -5,7 +5,7 @@
  * text size comes back whenever the box changes width (a turned phone, another text size).
  */
 export const FITTED =
-  "ion-title .title-lines, ion-label, ion-select [slot='label'], .alert-title, h1, h2, h3, li, button.strip";
+  "ion-title .title-lines, ion-label, ion-select [slot='label'], .alert-title, .alert-message, .alert-radio-label, .alert-checkbox-label, .action-sheet-title, h1, h2, h3, li, button.strip";
 
 const MIN_SHARE = 0.4;
 const STEP = 0.92;

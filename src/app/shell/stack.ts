@@ -103,8 +103,10 @@ export class Stack implements Navigation {
       cssClass: 'vorak-popover',
       htmlAttributes: dialogAttributes(name),
     });
+    const stop = heightFromFirstScreen(popover);
     await popover.present();
     await popover.onDidDismiss();
+    stop();
   }
 
   /** The same navigation once more (its overloads checked the name and parameters the first time). */
@@ -136,6 +138,41 @@ export class Stack implements Navigation {
       throw e;
     }
   }
+}
+
+/**
+ * A popover is as high as what its first screen holds, at the member's text size (an entry of
+ * two lines makes it higher): its height follows the content of that screen, measured as it
+ * changes, and the styles keep it within the screen. Gives the function that stops measuring.
+ */
+function heightFromFirstScreen(popover: HTMLElement): () => void {
+  if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return () => undefined;
+  const measure = () => {
+    const content = popover.querySelector('ion-nav > .ion-page:first-child ion-content');
+    if (!content) return;
+    const style = getComputedStyle(content);
+    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    const height = [...content.children].reduce((sum, child) => {
+      const s = getComputedStyle(child);
+      return sum + child.getBoundingClientRect().height + parseFloat(s.marginTop) + parseFloat(s.marginBottom);
+    }, padding);
+    if (height > 0) popover.style.setProperty('--vorak-content-height', `${Math.ceil(height)}px`);
+  };
+  const resized = new ResizeObserver(measure);
+  const watched = new WeakSet<Element>();
+  const added = new MutationObserver(() => {
+    const content = popover.querySelector('ion-nav > .ion-page:first-child ion-content');
+    for (const child of content ? [...content.children] : []) {
+      if (watched.has(child)) continue;
+      watched.add(child);
+      resized.observe(child);
+    }
+  });
+  added.observe(popover, { childList: true, subtree: true });
+  return () => {
+    added.disconnect();
+    resized.disconnect();
+  };
 }
 
 /** Said when the code of a screen cannot be fetched while the phone is online. */

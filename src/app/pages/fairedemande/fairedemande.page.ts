@@ -331,13 +331,35 @@ export class FairedemandePage implements OnInit {
 }
 
 /**
- * "Annuler" and "OK" are drawn inside the picker's own shadow root, out of reach of the app's
- * styles: a sheet of its own gives them the 48 px tap of every other control.
+ * The picker's own shadow root is out of reach of the app's styles; a sheet of its own gives
+ * "Annuler" and "OK" the 48 px tap of every other control, lets the month's name wrap beside
+ * the arrows with large text, and, on a phone held sideways, puts the buttons beside the
+ * calendar, where they stay in view.
  */
+const DATE_PICKER_SHEET = `
+.datetime-buttons ion-button { min-width: 48px; min-height: 48px; height: auto; }
+.calendar-action-buttons { gap: 4px; }
+.calendar-month-year { flex: 1 1 auto; min-width: 0; }
+.calendar-month-year-toggle { max-width: 100%; white-space: normal; text-align: start; }
+.calendar-month-year-toggle > span { max-width: 100%; }
+.calendar-next-prev { flex: none; }
+.calendar-next-prev ion-buttons ion-button.button-has-icon-only.in-buttons {
+  width: 48px; height: 48px; min-height: 48px; margin: 0; font-size: 16px;
+  --padding-start: 0; --padding-end: 0; --padding-top: 0; --padding-bottom: 0;
+}
+.calendar-next-prev ion-buttons ion-button.button-has-icon-only.in-buttons ion-icon { width: 24px; height: 24px; font-size: 24px; }
+@media (orientation: landscape) and (max-height: 500px) {
+  :host { display: grid; grid-template-columns: minmax(0, 1fr) auto; align-items: end; }
+  .datetime-calendar, .datetime-year { grid-column: 1; grid-row: 1; align-self: stretch; }
+  .datetime-footer { grid-column: 2; grid-row: 1; }
+  .datetime-buttons { padding-inline: 8px; }
+  .datetime-action-buttons ion-buttons { flex-direction: column; align-items: stretch; }
+}`;
+
 function tapSizedButtons(root: ShadowRoot): void {
   if (typeof CSSStyleSheet === 'undefined' || !('adoptedStyleSheets' in root)) return;
   const sheet = new CSSStyleSheet();
-  sheet.replaceSync('.datetime-buttons ion-button { min-width: 48px; min-height: 48px; height: auto; }');
+  sheet.replaceSync(DATE_PICKER_SHEET);
   root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
 }
 

@@ -27,7 +27,9 @@ describe('LirecommuniquePage', () => {
           '<p><b>Important</b></p><img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">lien</a>',
       },
     });
-    const body = page.body();
+    const box = document.createElement('div');
+    box.append(page.body().cloneNode(true));
+    const body = box.innerHTML;
     expect(body).toContain('<b>Important</b>');
     expect(body).not.toMatch(/script|onerror|javascript:/i);
   });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  viewChild,
+  type ElementRef,
+} from '@angular/core';
 import { BackButton } from '../../components/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +20,7 @@ import { calendarOutline } from 'ionicons/icons';
 import { Dialer, ExternalBrowser } from '../../adapters/device';
 import { linkAction } from '../../core/addresses';
 import type { ArticleRecord } from '../../core/records';
-import { pictureAddress, sanitizeBody } from '../../core/sanitize';
+import { pictureAddress, sanitizedBody } from '../../core/sanitize';
 
 @Component({
   selector: 'app-lirecommunique',
@@ -24,11 +33,20 @@ export class LirecommuniquePage {
   readonly article = input<ArticleRecord>();
   /** The picture, only for an HTTPS address or an inline image. */
   readonly image = computed(() => pictureAddress(this.article()?.fichier_article));
-  /** The body cleaned of anything that could run; Angular's own sanitiser still applies on top. */
-  readonly body = computed(() => sanitizeBody(this.article()?.description_article));
+  /** The body cleaned of anything that could run, as nodes. */
+  readonly body = computed(() => sanitizedBody(this.article()?.description_article));
+  private readonly bodyBox = viewChild<ElementRef<HTMLElement>>('body');
 
   private readonly browser = inject(ExternalBrowser);
   private readonly dialer = inject(Dialer);
+
+  constructor() {
+    // The body goes in as the sanitiser's own nodes, cleaned of anything that could run.
+    effect(() => {
+      const body = this.body();
+      this.bodyBox()?.nativeElement.replaceChildren(body.cloneNode(true));
+    });
+  }
 
   /**
    * A link of the body never opens inside the app: a web or mail address opens in the phone's

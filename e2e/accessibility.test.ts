@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { reflowFaults, touchFaults } from './layout-faults';
-import { answer, DEMO, demoRecord, openApp, scrollToRow, settledBox, shellCached, withMember } from './support';
+import { overlayFaults, reflowFaults, touchFaults } from './layout-faults';
+import { ABORT, answer, DEMO, demoRecord, openApp, scrollToRow, settledBox, shellCached, withMember } from './support';
 
 const year = new Date().getFullYear();
 const PNG = Buffer.from(
@@ -19,7 +19,8 @@ const REQUESTS = [1, 2, 3, 4].map((statut) => ({
   date_ordonance: `${year}-03-1${statut} 10:00:00`,
   nomprenom: 'MAHAMANE Ibrahim',
   societe: 'CSI Yantala',
-  code_bon: 'K602',
+  // as long as the service's codes, which the provider copies from the letter
+  code_bon: 'SYW27MQA',
   numero_bon: `${year}-000602`,
   nompharmacie: 'CSI Yantala',
   date_generer_bon: `${year}-03-20`,
@@ -111,6 +112,33 @@ async function fillForm(page: Page): Promise<void> {
   await form.locator('#etablissement').scrollIntoViewIfNeeded();
   await transitionsDone(page);
 }
+
+/** The request form filled in and "ENVOYER" tapped: the confirmation is open. */
+async function confirmForm(page: Page): Promise<void> {
+  await fillForm(page);
+  await page.locator('app-fairedemande').getByRole('button', { name: 'ENVOYER' }).click();
+  await shown(page.locator('ion-alert', { hasText: 'Veuillez confirmer' }).getByRole('button', { name: 'CONFIRMER' }));
+}
+
+/** The request confirmed: the alert that follows is open. */
+async function sendForm(page: Page, text: string): Promise<void> {
+  await confirmForm(page);
+  await page.locator('ion-alert').getByRole('button', { name: 'CONFIRMER' }).click();
+  await shown(page.locator('ion-alert', { hasText: text }).locator('.alert-button').last());
+}
+
+/** A communiqué as the organisation writes a duty rota: a table with merged cells, a numbered list, centred emphasis. */
+const ROTA = {
+  titre_article: 'Pharmacies de garde du 4 au 10 mai',
+  date_ajout_article: `${year}-05-02 10:00:00`,
+  fichier_article: '',
+  description_article:
+    '<p style="text-align: center; font-weight: bold; color: #b00020">Tour de garde de la semaine</p>' +
+    '<table border="1" cellpadding="4"><tr><th>Pharmacie</th><th>Quartier</th></tr>' +
+    '<tr><td rowspan="2">Pharmacie des Dunes</td><td>Yantala</td></tr><tr><td>Plateau</td></tr>' +
+    '<tr><td colspan="2" align="center">Nuit : Pharmacie du Fleuve</td></tr></table>' +
+    '<ol start="4"><li>Présentez votre carte de membre.</li><li>Gardez votre bon.</li></ol>',
+};
 
 /** Types into every text field of a screen, as a member filling its form in. */
 async function typeInto(screen: Locator, values: string[]): Promise<void> {
@@ -215,6 +243,45 @@ const ROWS: Row[] = [
   },
   { name: 'fairedemande', member: true, open: async (p) => void (await openForm(p)) },
   { name: 'fairedemande, filled in', member: true, open: fillForm },
+  { name: 'fairedemande, the confirmation', member: true, open: confirmForm },
+  {
+    name: 'fairedemande, the refusal',
+    member: true,
+    open: async (p) => {
+      await answer(p, 'demande', 0);
+      await sendForm(p, 'Nous n');
+    },
+  },
+  {
+    name: 'fairedemande, the offer to send later',
+    member: true,
+    open: async (p) => {
+      await answer(p, 'demande', ABORT);
+      await sendForm(p, 'Envoyer plus tard');
+    },
+  },
+  {
+    name: "fairedemande, the beneficiary's name choice",
+    member: true,
+    open: async (p) => {
+      const form = await openForm(p);
+      await form.locator('#qui').click();
+      const choice = p.locator('ion-alert');
+      await choice.getByRole('radio', { name: 'Mon enfant' }).click();
+      await choice.getByRole('button', { name: 'Ok' }).click();
+      await expect(choice).toHaveCount(0);
+      await form.locator('#nom').click();
+      await shown(p.locator('ion-alert [role="radio"]'));
+    },
+  },
+  {
+    name: 'fairedemande, the photo source',
+    member: true,
+    open: async (p) => {
+      await (await openForm(p)).locator('.photo-control').click();
+      await shown(p.locator('ion-action-sheet').getByRole('button', { name: 'Appareil photo' }));
+    },
+  },
   {
     name: 'fairedemande, the beneficiary choice',
     member: true,
@@ -234,6 +301,23 @@ const ROWS: Row[] = [
   { name: 'firstpage', open: (p) => deepLink(p, 'firstpage', 'ion-button') },
   { name: 'home', open: (p) => fromHome(p, 'Pharmacie de garde') },
   { name: 'home', member: true, open: (p) => fromHome(p, '% utilisé') },
+  {
+    name: 'home, the update offer',
+    open: async (p) => {
+      await answer(p, 'getversion', { version: '9.0.0' });
+      await openApp(p);
+      await shown(p.locator('ion-alert').locator('.alert-button').last());
+    },
+  },
+  {
+    name: 'carnet, the suspension',
+    member: true,
+    open: async (p) => {
+      await answer(p, 'verifiercompte', 2);
+      await openApp(p, 'carnet');
+      await shown(p.locator('ion-alert', { hasText: 'suspendu' }).getByRole('button', { name: 'OK' }));
+    },
+  },
   { name: 'menu, the side menu', open: openSideMenu },
   { name: 'menu, the side menu', member: true, open: openSideMenu },
   {
@@ -244,6 +328,16 @@ const ROWS: Row[] = [
       await shown(p.locator('app-lireinfonews ion-item'));
       await p.locator('app-lireinfonews ion-item').first().click();
       await shown(p.locator('app-lirecommunique h1'));
+    },
+  },
+  {
+    name: 'lirecommunique, a duty rota with merged cells and a numbered list',
+    open: async (p) => {
+      await answer(p, 'communiquer', [ROTA]);
+      await fromHome(p, 'Communiqués de la vorak');
+      await p.locator('app-home').getByText('Communiqués de la vorak').click();
+      await p.locator('app-lireinfonews ion-item').first().click();
+      await shown(p.locator('app-lirecommunique .body table'));
     },
   },
   {
@@ -335,6 +429,31 @@ test.describe('no serious or critical WCAG 2.2 AA violation', () => {
         .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
         .options({ rules: { 'target-size': { enabled: true } } })
         .analyze();
+      const serious = results.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map(
+          (v) =>
+            `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' > ')} ${n.failureSummary}`).join(' | ')}`,
+        );
+      expect(serious).toEqual([]);
+    });
+  }
+});
+
+test.describe('in the dark scheme, no serious or critical WCAG 2.2 AA violation', () => {
+  test.use({ colorScheme: 'dark' });
+
+  for (const row of ROWS) {
+    test(`${row.name} (${row.member ? 'member' : 'visitor'})`, async ({ page, request }) => {
+      if (row.member) await asMember(page, request);
+      await row.open(page);
+      // the palette follows the system: the page is drawn dark
+      expect(
+        await page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color'),
+        ),
+      ).not.toMatch(/^\s*(#fff|#ffffff)?\s*$/i);
+      const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
       const serious = results.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .map(
@@ -498,6 +617,23 @@ test.describe('at 320 px wide with the text at 200 %', () => {
       // Measured until the layout has settled (a screen underneath may still be leaving on a
       // busy machine); a fault that stays fails the test.
       await expect.poll(() => page.evaluate(reflowFaults), { timeout: 5_000 }).toEqual([]);
+      expect((await page.evaluate(overlayFaults)).faults).toEqual([]);
+    });
+  }
+});
+
+test.describe('held sideways, 844 × 390', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  for (const row of ROWS) {
+    test(`${row.name} (${row.member ? 'member' : 'visitor'}) reads whole, every choice and button of a dialog in view`, async ({
+      page,
+      request,
+    }) => {
+      if (row.member) await asMember(page, request);
+      await row.open(page);
+      await expect.poll(() => page.evaluate(reflowFaults), { timeout: 5_000 }).toEqual([]);
+      expect((await page.evaluate(overlayFaults)).faults).toEqual([]);
     });
   }
 });

@@ -32,6 +32,8 @@ export function reflowFaults(): string[] {
   const cutSidewaysByDesign = (e: Element) => e.matches('.bar .fill');
   // The words drawn in each row of a list, to find a label drawn over its value.
   const rowWords = new Map<Element, { owner: Element; word: string; rect: DOMRect }[]>();
+  // The words drawn in each block, to find a mark of punctuation left alone on a line.
+  const blockWords = new Map<Element, { word: string; rect: DOMRect }[]>();
 
   for (const e of all(document)) {
     // The guide zooms on purpose; the calendar pages its months sideways, and a scrollable
@@ -99,6 +101,7 @@ export function reflowFaults(): string[] {
         for (const r of rects) if (newLine(r.top, r.height)) lineTops.push(r.top);
         const word = m[0];
         if (row) rowWords.set(row, [...(rowWords.get(row) ?? []), ...rects.map((rect) => ({ owner: e, word, rect }))]);
+        if (block) blockWords.set(block, [...(blockWords.get(block) ?? []), ...rects.map((rect) => ({ word, rect }))]);
         // An e-mail or web address is no word: it may break anywhere.
         if (/@|:\/\/|^www\./.test(word)) continue;
         if (rects.some((r) => Math.abs(r.top - rects[0].top) > r.height / 2)) {
@@ -134,6 +137,15 @@ export function reflowFaults(): string[] {
           found.push(`drawn over each other: "${a.word}" and "${b.word}"`);
         }
       }
+    }
+  }
+  for (const words of blockWords.values()) {
+    for (const a of words) {
+      if (!/^[!?;:*»…]+$/.test(a.word)) continue;
+      const shared = words.some(
+        (b) => b !== a && !/^[!?;:*»…]+$/.test(b.word) && Math.abs(b.rect.top - a.rect.top) < a.rect.height / 2,
+      );
+      if (!shared && words.length > 1) found.push(`alone on a line: "${a.word}"`);
     }
   }
   if (document.documentElement.scrollWidth > innerWidth) found.push('the page scrolls sideways');
@@ -240,4 +252,76 @@ export async function touchFaults(): Promise<{ faults: string[]; measured: numbe
     }
   }
   return { faults: [...new Set(faults)], measured };
+}
+
+/**
+ * What an open dialog (alert, choice dialog, action sheet, popover, date picker) must not do
+ * on a small screen or a phone held sideways: hold text or choices in an inner scroll (a cut
+ * the member is given no cue for), or put one of its buttons, entries or choices out of the
+ * screen or under something else. Gives the faults and the number of dialogs looked at.
+ */
+export function overlayFaults(): { faults: string[]; dialogs: number } {
+  const found: string[] = [];
+  const all = (root: Document | ShadowRoot | Element): Element[] =>
+    [...root.querySelectorAll('*')].flatMap((e) => [e, ...(e.shadowRoot ? all(e.shadowRoot) : [])]);
+  const parentOf = (n: Node): Element | null => {
+    if (n instanceof Element && n.assignedSlot) return n.assignedSlot;
+    const p = n.parentNode;
+    return p instanceof ShadowRoot ? p.host : p instanceof Element ? p : null;
+  };
+  const within = (hit: Element | null, target: Element) => {
+    for (let a: Element | null = hit; a; a = parentOf(a)) if (a === target) return true;
+    return false;
+  };
+  const deepHit = (x: number, y: number): Element | null => {
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit || inner.getRootNode() !== hit.shadowRoot) break;
+      hit = inner;
+    }
+    return hit;
+  };
+  const label = (e: Element) =>
+    (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+  const dialogs = [
+    ...document.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal.date-modal'),
+  ].filter((d) => !d.classList.contains('overlay-hidden') && d.getClientRects().length > 0);
+  for (const dialog of dialogs) {
+    const kind = dialog.tagName.toLowerCase();
+    for (const e of [dialog, ...all(dialog)]) {
+      const s = getComputedStyle(e);
+      if (e.getClientRects().length === 0 || s.visibility === 'hidden') continue;
+      // The calendar pages its months sideways, by design; a year wheel scrolls, as wheels do.
+      if (e.closest('.calendar-body, ion-picker-column') || e.matches('.calendar-body, ion-picker-column')) continue;
+      const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+      if (scrolls(s.overflowY) && e.scrollHeight > e.clientHeight + 1) {
+        found.push(
+          `${kind}: ${Math.round(e.clientHeight)} px shown of ${e.scrollHeight} in ${e.tagName.toLowerCase()}.${String(e.className).split(' ')[0]}`,
+        );
+      }
+    }
+    const controls = all(dialog).filter(
+      (e) =>
+        e.matches('button, [role="radio"], [role="checkbox"], ion-item[button]') &&
+        e.getClientRects().length > 0 &&
+        !e.closest('.calendar-body, ion-picker-column, .datetime-year') &&
+        e.getAttribute('aria-hidden') !== 'true' &&
+        !e.matches('[tabindex="-1"]:not(button)'),
+    );
+    for (const c of controls) {
+      const r = c.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) continue;
+      if (r.top < -1 || r.left < -1 || r.bottom > innerHeight + 1 || r.right > innerWidth + 1) {
+        found.push(
+          `${kind}: "${label(c)}" lies outside the screen (${Math.round(r.top)}–${Math.round(r.bottom)} of ${innerHeight})`,
+        );
+        continue;
+      }
+      if (!within(deepHit(r.left + r.width / 2, r.top + r.height / 2), c)) {
+        found.push(`${kind}: "${label(c)}" is covered`);
+      }
+    }
+  }
+  return { faults: [...new Set(found)], dialogs: dialogs.length };
 }

@@ -17,7 +17,7 @@ const outDir = join(root, 'src', 'assets', 'imgs');
 /** @type {{ src: string, out: string, size: [number, number], background?: string, dir?: string, pad?: number }[]} */
 const pictures = [
   { src: 'logo.svg', out: 'logotransparent.png', size: [512, 512] },
-  { src: 'logo.svg', out: 'logo.png', size: [256, 256], background: '#ffffff' },
+  { src: 'logo.svg', out: 'logo.png', size: [256, 256] },
   { src: 'user.svg', out: 'user.png', size: [256, 256] },
   { src: 'home.svg', out: 'home.png', size: [96, 96] },
   { src: 'two-folders.svg', out: 'two-folders.png', size: [96, 96] },

@@ -11,7 +11,7 @@ import { Navigation } from '../navigation/screens';
   imports: [IonButton],
   template: `
     <img class="circle" src="assets/imgs/logotransparent.png" alt="Logo de la Vorak" width="120" height="120" />
-    <p class="banner">Veuillez vous connectez !!!</p>
+    <p class="banner">Veuillez vous connectez&nbsp;!!!</p>
     <ion-button expand="block" (click)="identifier()">S'identifier</ion-button>
   `,
   styles: `

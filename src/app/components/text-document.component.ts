@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { MarksWithWordsFormat } from '../config/formatters';
 import type { TextBlock } from '../core/content/blocks';
 
 /**
@@ -7,29 +8,30 @@ import type { TextBlock } from '../core/content/blocks';
  */
 @Component({
   selector: 'app-text-document',
+  imports: [MarksWithWordsFormat],
   // A text with no control in it: the block itself takes the focus, so that the keyboard scrolls it.
   host: { tabindex: '0', role: 'region', '[attr.aria-label]': 'titre()' },
   template: `
     <h1 class="framed">{{ titre() }}</h1>
-    <div class="text">
+    <div class="text justified">
       @for (b of blocks(); track $index) {
         @switch (b.kind) {
           @case ('heading') {
-            <h2 class="heading">{{ b.text }}</h2>
+            <h2 class="heading">{{ b.text | marksWithWords }}</h2>
           }
           @case ('article') {
             <p class="article">
               <strong>{{ b.label }}</strong
-              >{{ b.text }}
+              >{{ b.text | marksWithWords }}
             </p>
           }
           @case ('paragraph') {
-            <p>{{ b.text }}</p>
+            <p>{{ b.text | marksWithWords }}</p>
           }
           @case ('list') {
             <ul>
               @for (item of b.items; track $index) {
-                <li>{{ item }}</li>
+                <li>{{ item | marksWithWords }}</li>
               }
             </ul>
           }
@@ -53,7 +55,6 @@ import type { TextBlock } from '../core/content/blocks';
     }
     .text {
       padding: 0 16px 16px;
-      text-align: justify;
     }
     .heading {
       font-size: 1rem;

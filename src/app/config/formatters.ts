@@ -1,6 +1,6 @@
 import { formatNumber } from '@angular/common';
 import { Pipe, type PipeTransform } from '@angular/core';
-import { amountValue, minutesSeconds, wholeNumber } from '../core/format';
+import { amountValue, marksWithWords, minutesSeconds, wholeNumber } from '../core/format';
 
 /** A countdown in minutes and seconds: 70 gives "01 : 10". */
 @Pipe({ name: 'minutesSeconds' })
@@ -30,5 +30,13 @@ export class FrenchAmountFormat implements PipeTransform {
     if (n === undefined) return typeof v === 'string' && v.trim() !== '' ? v : '';
     // -0 would read "-0"
     return formatNumber(n === 0 ? 0 : n, 'fr', '1.0-3');
+  }
+}
+
+/** A text whose detached marks of punctuation stay with the word before them. */
+@Pipe({ name: 'marksWithWords' })
+export class MarksWithWordsFormat implements PipeTransform {
+  transform(text: unknown): string {
+    return marksWithWords(text);
   }
 }

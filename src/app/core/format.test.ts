@@ -1,4 +1,4 @@
-import { minutesSeconds, wholeNumber } from './format';
+import { marksWithWords, minutesSeconds, wholeNumber } from './format';
 
 const gap = (s: string) => s.replace(/[\u202f\u00a0]/g, ' ');
 
@@ -33,5 +33,21 @@ describe('WholeNumberFormat', () => {
 
   it('groups with the French separator, not a plain space', () => {
     expect(wholeNumber(15000)).toMatch(/^15[\u202f\u00a0]000$/);
+  });
+});
+
+describe('marks of punctuation set apart', () => {
+  it.each([
+    ['Veuillez vous connectez !!!', 'Veuillez vous connectez\u00a0!!!'],
+    ['des ouvrages ;', 'des ouvrages\u00a0;'],
+    ['Votre matricule *', 'Votre matricule\u00a0*'],
+    [' ;', '\u00a0;'],
+    ['Note : voir', 'Note\u00a0: voir'],
+    ['à 12:30, le 4', 'à 12:30, le 4'],
+    ['« Vorak »', '« Vorak\u00a0»'],
+    ['sans marque', 'sans marque'],
+    [undefined, ''],
+  ])('%j stays %j', (text, kept) => {
+    expect(marksWithWords(text)).toBe(kept);
   });
 });

@@ -37,3 +37,13 @@ export function amountValue(v: unknown): number | undefined {
   const n = Number(v.trim());
   return Number.isFinite(n) ? n : undefined;
 }
+
+/**
+ * A mark of punctuation set apart from its word, as French writes it ("ouvrages ;", "connectez
+ * !!!"), stays on the line of the word before it: the space before it becomes a no-break space,
+ * so that a narrow line never begins with the mark alone.
+ */
+export function marksWithWords(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  return text.replace(/[ \t\n]+(?=[;:!?»*]+(?:\s|$))/g, '\u00a0');
+}

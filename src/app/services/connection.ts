@@ -23,6 +23,24 @@ export class Connection {
     }
   }
 
+  private readonly returns = new Set<() => void>();
+  private listening = false;
+
+  /**
+   * Calls `back` each time the platform reports a connection (the network has come back, or
+   * changed); gives the function that stops the calls, for a screen that is left.
+   */
+  onReturn(back: () => void): () => void {
+    if (!this.listening) {
+      this.listening = true;
+      this.network.onChange((type) => {
+        if (type !== 'none') [...this.returns].forEach((f) => f());
+      });
+    }
+    this.returns.add(back);
+    return () => this.returns.delete(back);
+  }
+
   /** Asks for the status once, so that it can still be read after the connection is lost. */
   warmUp(): void {
     void this.network.connectionType().catch(() => undefined);

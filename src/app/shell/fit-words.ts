@@ -1,7 +1,7 @@
 /**
  * Large text on a narrow phone: words are never broken inside (the styles wrap between words
  * only), so a title or a label whose longest word is wider than its box, or a title that would
- * take more than two lines, is drawn smaller, just enough to fit, down to 40 % of its size. The
+ * take more than three lines, is drawn smaller, just enough to fit, down to 40 % of its size. The
  * text size comes back whenever the box changes width (a turned phone, another text size).
  */
 export const FITTED =
@@ -10,23 +10,44 @@ export const FITTED =
 const MIN_SHARE = 0.4;
 const STEP = 0.92;
 
-/** Shrinks `el` until its longest word fits its width (and, for a title, two lines hold it). */
+/** Shrinks `el` until its longest word fits its width (and, for a title, three lines hold it). */
 export function fitWords(el: HTMLElement): void {
   el.style.fontSize = '';
   const base = parseFloat(getComputedStyle(el).fontSize);
   if (!base) return;
-  const twoLines = el.classList.contains('title-lines');
+  const isTitle = el.classList.contains('title-lines');
   const tooBig = () => {
     if (el.scrollWidth > el.clientWidth + 1) return true;
-    if (!twoLines) return false;
+    if (!isTitle) return false;
     const line = parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.2;
     const padding = parseFloat(getComputedStyle(el).paddingTop) + parseFloat(getComputedStyle(el).paddingBottom);
-    return el.clientHeight - padding > 2 * line + 1;
+    return el.clientHeight - padding > 3 * line + 1;
   };
   for (let size = base; tooBig() && size * STEP >= base * MIN_SHARE; ) {
     size *= STEP;
     el.style.fontSize = `${size}px`;
   }
+}
+
+/**
+ * Entries read side by side or one under another (the side menu's, a row of tabs) keep one
+ * size: when one of them has to be drawn smaller, all of them are, by the same share.
+ */
+export const EVEN_GROUPS = 'ion-menu ion-list, ion-segment';
+
+/** Fits `el`, or, when it belongs to a group of `EVEN_GROUPS`, the whole group evenly. */
+export function fitInPlace(el: HTMLElement): void {
+  const group = el.closest(EVEN_GROUPS);
+  if (!group) return fitWords(el);
+  // The innermost texts: a label holding a heading is fitted through its heading.
+  const members = [...group.querySelectorAll<HTMLElement>(`${FITTED}, ion-label p`)].filter(
+    (m) => !m.querySelector(FITTED),
+  );
+  members.forEach((m) => (m.style.fontSize = ''));
+  const bases = members.map((m) => parseFloat(getComputedStyle(m).fontSize));
+  members.forEach(fitWords);
+  const share = Math.min(1, ...members.map((m, i) => parseFloat(getComputedStyle(m).fontSize) / (bases[i] || 1)));
+  members.forEach((m, i) => (m.style.fontSize = share < 1 ? `${(bases[i] ?? 0) * share}px` : ''));
 }
 
 /** Watches the document for the texts of `FITTED` and fits each when its width changes. */
@@ -38,7 +59,7 @@ export function startFittingWords(doc: Document = document): void {
       const width = Math.round(entry.contentRect.width);
       if (widths.get(entry.target) === width || width === 0) continue;
       widths.set(entry.target, width);
-      fitWords(entry.target as HTMLElement);
+      fitInPlace(entry.target as HTMLElement);
     }
   });
   const seen = new WeakSet<Element>();
@@ -52,7 +73,7 @@ export function startFittingWords(doc: Document = document): void {
       resized.observe(el);
     });
     // A text that changed in a box of the same width (a value chosen) is fitted again.
-    changed.forEach((el) => el.isConnected && widths.has(el) && fitWords(el));
+    changed.forEach((el) => el.isConnected && widths.has(el) && fitInPlace(el));
     changed.clear();
   };
   new MutationObserver((records) => {

@@ -67,6 +67,28 @@ describe('FairedemandePage', () => {
     expect(page.canSend()).toBe(false);
   });
 
+  it('opened offline: says so, and asks again for the lists that did not come once the network returns', async () => {
+    signedIn(h);
+    h.device.connection = 'none';
+    h.data.replies['lesetablissements'] = new Error('offline');
+    h.data.replies['getenfant'] = new Error('offline');
+    const page = create(FairedemandePage, { id: 1, titre: 'Produits pharmaceutiques' });
+    await flush();
+    expect(page.horsLigne()).toBe(true);
+    expect(page.pharmacies()).toBeUndefined();
+    h.data.calls.length = 0;
+    h.data.replies['lesetablissements'] = [FLEUVE];
+    h.data.replies['getenfant'] = CHILDREN;
+    h.device.setConnection('wifi');
+    await flush();
+    expect(page.horsLigne()).toBe(false);
+    // the lists held are not asked for again
+    expect(h.data.ops()).toEqual(['lesetablissements', 'getenfant']);
+    expect(page.pharmacies()).toEqual([FLEUVE]);
+    page.choisirQui('Mon enfant');
+    expect(page.names()).toEqual([{ value: '211', text: 'MAHAMANE Fatima' }]);
+  });
+
   it('takes its title, term, date label, prompt and notice from the kind', () => {
     const page = create(FairedemandePage, { id: 5, titre: 'Prorogation d’hospitalisation' });
     expect(page.title()).toBe('Prorogation d’hospitalisation');

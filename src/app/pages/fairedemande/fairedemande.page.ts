@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -99,6 +108,9 @@ export class FairedemandePage implements OnInit {
   readonly resultatsenfants = signal<ChildRecord[] | undefined>(undefined);
   readonly resultatsautres = signal<OtherDependantRecord[] | undefined>(undefined);
   readonly dateOpen = signal(false);
+  /** The phone was offline when the form opened: the lists it needs have not come yet. */
+  readonly horsLigne = signal(false);
+  readonly offlineMessage = OFFLINE_MESSAGE;
 
   readonly quiChoices = QUI_CHOICES;
   readonly displayDate = displayDate;
@@ -131,13 +143,27 @@ export class FairedemandePage implements OnInit {
   private readonly ui = inject(Ui);
   private readonly nav = inject(Navigation);
   private readonly pending = inject(PendingRequests);
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     // Asked once now so that the status answers at send time even if the network is gone by then.
     this.connection.warmUp();
+    void this.connection.offline().then((offline) => this.horsLigne.set(offline));
     void this.loadDependants();
     this.maxDate.set(latestDate(this.kind().id, new Date()));
-    void this.fill(this.pharmacies, this.data.lesetablissements()).then(() => prepareSearch(this.pharmacies()));
+    void this.loadEstablishments();
+    this.destroyRef.onDestroy(this.connection.onReturn(() => void this.reseauRevenu()));
+  }
+
+  /** The network is back: the lists that have not come are asked for again. */
+  async reseauRevenu(): Promise<void> {
+    this.horsLigne.set(false);
+    if (!this.pharmacies()) await this.loadEstablishments();
+    if (!this.resultatsconjoint() || !this.resultatsenfants() || !this.resultatsautres()) await this.loadDependants();
+  }
+
+  private loadEstablishments(): Promise<void> {
+    return this.fill(this.pharmacies, this.data.lesetablissements()).then(() => prepareSearch(this.pharmacies()));
   }
 
   ionViewWillEnter(): void {
@@ -148,9 +174,9 @@ export class FairedemandePage implements OnInit {
     const record = await this.store.read();
     if (!record) return;
     const id = record.id_adherent;
-    void this.fill(this.resultatsconjoint, this.data.getconjoint(id));
-    void this.fill(this.resultatsenfants, this.data.getenfant(id));
-    void this.fill(this.resultatsautres, this.data.getautres(id));
+    if (!this.resultatsconjoint()) void this.fill(this.resultatsconjoint, this.data.getconjoint(id));
+    if (!this.resultatsenfants()) void this.fill(this.resultatsenfants, this.data.getenfant(id));
+    if (!this.resultatsautres()) void this.fill(this.resultatsautres, this.data.getautres(id));
   }
 
   /** A list that comes is held (none for "none"); a failed one leaves what is held. */

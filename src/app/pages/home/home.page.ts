@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { barWidth, consumptionOf } from '../../core/consumption';
 import { fullName, memberPhoto, type SessionRecord } from '../../core/records';
+import { KeptForMember } from '../../services/kept-for-member';
 import { AccountCheck, suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { BlinkDirective } from '../../components/blink.directive';
@@ -24,6 +25,8 @@ import { SETTINGS } from '../../config/settings';
 import { SIDE_MENU_ID } from '../../navigation/side-menu';
 
 export type FooterPage = 'home' | 'mesdemandes' | 'carnet';
+
+const DEFAULT_PHOTO = 'assets/imgs/user.png';
 
 @Component({
   selector: 'app-home',
@@ -60,6 +63,8 @@ export class HomePage implements OnInit {
   readonly menuId = inject(SIDE_MENU_ID, { optional: true }) ?? undefined;
   /** True once the store has been read, so that the member or visitor form is chosen. */
   readonly ready = signal(false);
+  /** The picture shown instead of the server's photo once that one has failed. */
+  private readonly photoDeRechange = signal<string | undefined>(undefined);
 
   readonly fullName = fullName;
   readonly barWidth = barWidth;
@@ -71,6 +76,7 @@ export class HomePage implements OnInit {
   private readonly confirmation = inject(SignOutConfirmation);
   private readonly update = inject(UpdateCheck);
   private readonly nav = inject(Navigation);
+  private readonly kept = inject(KeptForMember);
 
   ngOnInit(): void {
     void this.loadConsumption();
@@ -78,7 +84,17 @@ export class HomePage implements OnInit {
   }
 
   photo(): string | undefined {
-    return memberPhoto(this.resultats()?.photo_adherent, this.urlimg);
+    return this.photoDeRechange() ?? memberPhoto(this.resultats()?.photo_adherent, this.urlimg);
+  }
+
+  /** The server's photo cannot be shown (offline): the copy kept on the phone, else the built-in picture. */
+  async photoIndisponible(): Promise<void> {
+    if (this.photoDeRechange() !== undefined) {
+      this.photoDeRechange.set(DEFAULT_PHOTO);
+      return;
+    }
+    const kept = await this.kept.keptPhoto(this.resultats()?.id_adherent).catch(() => undefined);
+    this.photoDeRechange.set(kept ?? DEFAULT_PHOTO);
   }
 
   hasNotifications(): boolean {

@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import type { EstablishmentRecord } from '../../core/records';
 import { filteredPharmacies, sameRows } from '../../core/search';
+import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
 import { Ui } from '../../services/ui.service';
 import { frenchSearchbar } from '../../components/french-searchbar';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
@@ -56,12 +57,17 @@ export class SelectPharmaciePage {
     equal: sameRows,
   });
   readonly noneFoundText = NONE_FOUND_TEXT;
+  readonly offlineMessage = OFFLINE_MESSAGE;
+  /** No list came and the phone is offline: that is said, not that nothing was found. */
+  readonly horsLigne = signal(false);
 
   private readonly ui = inject(Ui);
+  private readonly connection = inject(Connection);
   private readonly searchbar = viewChild('searchbar', { read: ElementRef });
 
   constructor() {
     afterNextRender(() => void frenchSearchbar(this.searchbar()?.nativeElement, 'Rechercher une pharmacie'));
+    void this.connection.offline().then((offline) => this.horsLigne.set(offline));
   }
 
   search(value: unknown): void {

@@ -617,15 +617,26 @@ test.describe('at 320 px wide with the text at 200 %', () => {
       // Measured until the layout has settled (a screen underneath may still be leaving on a
       // busy machine); a fault that stays fails the test.
       await expect.poll(() => page.evaluate(reflowFaults), { timeout: 5_000 }).toEqual([]);
-      expect((await page.evaluate(overlayFaults)).faults).toEqual([]);
+      await expect.poll(async () => (await page.evaluate(overlayFaults)).faults, { timeout: 5_000 }).toEqual([]);
     });
   }
 });
 
+/**
+ * Held sideways, what the phone's height limits: every dialog (the rows with an overlay open),
+ * and the screens laid out anew for a low screen (the card, the side menu, the home screen).
+ */
+const SIDEWAYS = ROWS.filter(
+  (r) =>
+    /the (beneficiary|calendar|confirmation|refusal|offer|photo source|options popover|update|suspension|side menu)|an alert|name choice/.test(
+      r.name,
+    ) || ['carte', 'home'].includes(r.name),
+);
+
 test.describe('held sideways, 844 × 390', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
-  for (const row of ROWS) {
+  for (const row of SIDEWAYS) {
     test(`${row.name} (${row.member ? 'member' : 'visitor'}) reads whole, every choice and button of a dialog in view`, async ({
       page,
       request,
@@ -633,7 +644,7 @@ test.describe('held sideways, 844 × 390', () => {
       if (row.member) await asMember(page, request);
       await row.open(page);
       await expect.poll(() => page.evaluate(reflowFaults), { timeout: 5_000 }).toEqual([]);
-      expect((await page.evaluate(overlayFaults)).faults).toEqual([]);
+      await expect.poll(async () => (await page.evaluate(overlayFaults)).faults, { timeout: 5_000 }).toEqual([]);
     });
   }
 });

@@ -388,3 +388,41 @@ test.describe('password recovery', () => {
     expect(await storedMember(page)).toBeNull();
   });
 });
+
+test.describe('a password typed in two goes stays whole', () => {
+  test('the sign-in: "vorak", a tap on the member number, back to the password, "2026": signed in', async ({
+    page,
+  }) => {
+    await openApp(page, 'login');
+    const login = page.locator('app-login');
+    await login.locator('#matricule input').tap();
+    await login.locator('#matricule input').pressSequentially(DEMO.full);
+    await login.locator('#password input').tap();
+    await login.locator('#password input').pressSequentially('vorak');
+    await login.locator('#matricule input').tap();
+    await login.locator('#password input').tap();
+    await login.locator('#password input').pressSequentially('2026');
+    await expect(login.locator('#password input')).toHaveValue(DEMO.password);
+    await login.getByRole('button', { name: 'Valider' }).click();
+    await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
+  });
+
+  for (const [screen, fields] of [
+    ['changermotpasse', ['#password1', '#password2', '#password3']],
+    ['motdepasseoublier2', ['#code', '#password']],
+  ] as const) {
+    test(`${screen}: each field keeps what was typed before it was left`, async ({ page }) => {
+      await openApp(page, screen);
+      const form = page.locator(`app-${screen}`);
+      for (const field of fields) {
+        await form.locator(`${field} input`).tap();
+        await form.locator(`${field} input`).pressSequentially('1234');
+      }
+      for (const field of fields) {
+        await form.locator(`${field} input`).tap();
+        await form.locator(`${field} input`).pressSequentially('56');
+      }
+      for (const field of fields) await expect(form.locator(`${field} input`)).toHaveValue('123456');
+    });
+  }
+});

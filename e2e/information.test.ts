@@ -238,6 +238,56 @@ test.describe('news and communiqués', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a duty rota keeps its merged cells, its numbering, its alignment and its emphasis', async ({ page }) => {
+    await answer(page, 'communiquer', [
+      {
+        titre_article: 'Pharmacies de garde du 4 au 10 mai',
+        date_ajout_article: '2026-05-02 10:00:00',
+        fichier_article: '',
+        description_article:
+          '<p style="text-align: center; color: #b00020; font-weight: bold; position: fixed">Tour de garde</p>' +
+          '<table border="1"><tr><th>Pharmacie</th><th>Quartier</th></tr>' +
+          '<tr><td rowspan="2">Pharmacie des Dunes</td><td>Yantala</td></tr><tr><td>Plateau</td></tr>' +
+          '<tr><td colspan="2" align="center">Nuit : Pharmacie du Fleuve</td></tr></table>' +
+          '<ol start="4"><li>Présentez votre carte.</li><li>Gardez votre bon.</li></ol>',
+      },
+    ]);
+    await openApp(page);
+    await page.locator('app-home').getByText('Communiqués de la vorak').click();
+    await page.locator('app-lireinfonews ion-item').first().click();
+    const body = page.locator('app-lirecommunique .body');
+    const box = async (text: string) =>
+      (await body.getByText(text, { exact: true }).boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+    const [dunes, yantala, plateau] = [await box('Pharmacie des Dunes'), await box('Yantala'), await box('Plateau')];
+    // the merged cell spans both districts, in the first column; the districts stay in the second
+    expect(dunes.x).toBeLessThan(yantala.x);
+    expect(plateau.x).toBeCloseTo(yantala.x, 0);
+    expect(plateau.y).toBeGreaterThan(yantala.y);
+    const cell = body.locator('td', { hasText: 'Pharmacie des Dunes' });
+    const cellBox = (await cell.boundingBox()) ?? { y: 0, height: 0 };
+    const plateauCell = (await body.locator('td', { hasText: 'Plateau' }).boundingBox()) ?? { y: 0, height: 0 };
+    expect(cellBox.y + cellBox.height).toBeGreaterThan(plateauCell.y + plateauCell.height - 2);
+    // cells apart: the texts of two cells side by side stand 8 px apart at least
+    const textBox = (text: string) =>
+      body.getByText(text, { exact: true }).evaluate((cell) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        const r = range.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      });
+    expect((await textBox('Yantala')).left - (await textBox('Pharmacie des Dunes')).right).toBeGreaterThanOrEqual(8);
+    const night = body.locator('td', { hasText: 'Nuit' });
+    await expect(night).toHaveAttribute('colspan', '2');
+    await expect(night).toHaveCSS('text-align', 'center');
+    await expect(body.locator('ol')).toHaveAttribute('start', '4');
+    expect(await body.locator('ol').evaluate((ol) => (ol as HTMLOListElement).start)).toBe(4);
+    const title = body.locator('p', { hasText: 'Tour de garde' });
+    await expect(title).toHaveCSS('text-align', 'center');
+    await expect(title).toHaveCSS('font-weight', '700');
+    await expect(title).toHaveCSS('color', 'rgb(176, 0, 32)');
+    await expect(title).toHaveCSS('position', 'static');
+  });
+
   for (const [label, reply, sentence] of [
     ['0', 0, 'Aucun article pour le moment.'],
     ['no answer', ABORT, "La liste n'a pas pu être chargée."],

@@ -73,8 +73,10 @@ export function reflowFaults(): string[] {
     for (let a: Element | null = e; a; a = parentOf(a)) {
       const as = getComputedStyle(a);
       const cut = (v: string) => v === 'hidden' || v === 'clip';
-      // Past a scrolling box, what lies outside the boxes around it is reached by scrolling.
+      // Past a scrolling box, what lies outside the boxes around it is reached by scrolling (a
+      // screen's own scroll too, which Ionic freezes while the side menu is open over it).
       if (a !== e && [as.overflowX, as.overflowY].some((v) => v === 'auto' || v === 'scroll')) break;
+      if (a !== e && a.classList.contains('inner-scroll')) break;
       if ((cut(as.overflowX) || cut(as.overflowY)) && !readerOnly(a)) {
         clips.push({ el: a, x: cut(as.overflowX) && !cutSidewaysByDesign(a), y: cut(as.overflowY) });
       }
@@ -141,9 +143,9 @@ export function reflowFaults(): string[] {
   }
   for (const words of blockWords.values()) {
     for (const a of words) {
-      if (!/^[!?;:*»…]+$/.test(a.word)) continue;
+      if (!/^[!?;*»…]+$/.test(a.word)) continue;
       const shared = words.some(
-        (b) => b !== a && !/^[!?;:*»…]+$/.test(b.word) && Math.abs(b.rect.top - a.rect.top) < a.rect.height / 2,
+        (b) => b !== a && !/^[!?;*»…]+$/.test(b.word) && Math.abs(b.rect.top - a.rect.top) < a.rect.height / 2,
       );
       if (!shared && words.length > 1) found.push(`alone on a line: "${a.word}"`);
     }
@@ -269,9 +271,11 @@ export function overlayFaults(): { faults: string[]; dialogs: number } {
     const p = n.parentNode;
     return p instanceof ShadowRoot ? p.host : p instanceof Element ? p : null;
   };
+  // (a hit on the host of the shadow root holding the control is a hit on its slotted text)
   const within = (hit: Element | null, target: Element) => {
     for (let a: Element | null = hit; a; a = parentOf(a)) if (a === target) return true;
-    return false;
+    const root = target.getRootNode();
+    return root instanceof ShadowRoot && root.host === hit;
   };
   const deepHit = (x: number, y: number): Element | null => {
     let hit = document.elementFromPoint(x, y);
@@ -282,20 +286,39 @@ export function overlayFaults(): { faults: string[]; dialogs: number } {
     }
     return hit;
   };
+  // A control drawn in a shadow root is named by its host (an ion-button's text is slotted in).
+  const named = (e: Element) => {
+    const root = e.getRootNode();
+    return !e.textContent?.trim() && !e.getAttribute('aria-label') && root instanceof ShadowRoot ? root.host : e;
+  };
   const label = (e: Element) =>
-    (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
-  const dialogs = [
-    ...document.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal.date-modal'),
-  ].filter((d) => !d.classList.contains('overlay-hidden') && d.getClientRects().length > 0);
+    (named(e).getAttribute('aria-label') ?? named(e).textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+  const disabled = (e: Element) => {
+    for (let a: Element | null = e; a; a = parentOf(a)) {
+      if (a.matches(':disabled, [aria-disabled="true"], .button-disabled, [disabled]')) return true;
+    }
+    return false;
+  };
+  const dialogs = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal.date-modal')]
+    .filter((d) => !d.classList.contains('overlay-hidden') && d.getClientRects().length > 0)
+    // in the order they stand, the one on top last
+    .sort((a, b) => (Number(getComputedStyle(a).zIndex) || 0) - (Number(getComputedStyle(b).zIndex) || 0));
   for (const dialog of dialogs) {
     const kind = dialog.tagName.toLowerCase();
+    // A screen pushed in a popover's stack is a screen, which scrolls as screens do.
+    if (dialog.querySelectorAll('ion-nav > .ion-page').length > 1) continue;
+    // Only the dialog on top is in the member's hands; those under it are covered by it.
+    const onTop = dialog === dialogs.at(-1);
     for (const e of [dialog, ...all(dialog)]) {
       const s = getComputedStyle(e);
       if (e.getClientRects().length === 0 || s.visibility === 'hidden') continue;
       // The calendar pages its months sideways, by design; a year wheel scrolls, as wheels do.
       if (e.closest('.calendar-body, ion-picker-column') || e.matches('.calendar-body, ion-picker-column')) continue;
       const scrolls = (v: string) => v === 'auto' || v === 'scroll';
-      if (scrolls(s.overflowY) && e.scrollHeight > e.clientHeight + 1) {
+      // A dialog taller than the screen may scroll its text or choices if it shades the edge
+      // where more is hidden (its background is drawn with the scrolled content).
+      const cued = s.backgroundAttachment.includes('local');
+      if (scrolls(s.overflowY) && e.scrollHeight > e.clientHeight + 1 && !cued) {
         found.push(
           `${kind}: ${Math.round(e.clientHeight)} px shown of ${e.scrollHeight} in ${e.tagName.toLowerCase()}.${String(e.className).split(' ')[0]}`,
         );
@@ -306,6 +329,9 @@ export function overlayFaults(): { faults: string[]; dialogs: number } {
         e.matches('button, [role="radio"], [role="checkbox"], ion-item[button]') &&
         e.getClientRects().length > 0 &&
         !e.closest('.calendar-body, ion-picker-column, .datetime-year') &&
+        !disabled(e) &&
+        // the screens of a popover's stack that a pushed screen covers
+        !e.closest('.ion-page-hidden') &&
         e.getAttribute('aria-hidden') !== 'true' &&
         !e.matches('[tabindex="-1"]:not(button)'),
     );
@@ -318,7 +344,7 @@ export function overlayFaults(): { faults: string[]; dialogs: number } {
         );
         continue;
       }
-      if (!within(deepHit(r.left + r.width / 2, r.top + r.height / 2), c)) {
+      if (onTop && !within(deepHit(r.left + r.width / 2, r.top + r.height / 2), c)) {
         found.push(`${kind}: "${label(c)}" is covered`);
       }
     }

@@ -3,19 +3,21 @@ import { sameCode } from './wire-values';
 
 /**
  * The label and colour of a request status, as the request list draws it on white. Each colour
- * keeps the hue of the organisation's palette, darkened just enough to be read at 4.5:1.
+ * keeps the hue of the organisation's palette, darkened just enough to be read at 4.5:1; in the
+ * dark scheme the same hue is lightened as much, to be read on the dark cards.
  */
 export interface RequestStatus {
   code: number;
   label: string;
   colour: string;
+  colourOnDark: string;
 }
 
 export const REQUEST_STATUSES: readonly RequestStatus[] = [
-  { code: 1, label: 'En cours', colour: 'rgb(205, 76, 2)' },
-  { code: 2, label: 'Traité', colour: 'rgb(5, 118, 223)' },
-  { code: 3, label: 'Terminé', colour: 'rgb(3, 137, 43)' },
-  { code: 4, label: 'Rejeté', colour: 'rgb(235, 5, 5)' },
+  { code: 1, label: 'En cours', colour: 'rgb(205, 76, 2)', colourOnDark: 'rgb(255, 158, 94)' },
+  { code: 2, label: 'Traité', colour: 'rgb(5, 118, 223)', colourOnDark: 'rgb(120, 182, 255)' },
+  { code: 3, label: 'Terminé', colour: 'rgb(3, 137, 43)', colourOnDark: 'rgb(96, 212, 124)' },
+  { code: 4, label: 'Rejeté', colour: 'rgb(235, 5, 5)', colourOnDark: 'rgb(255, 128, 128)' },
 ];
 
 /** A kind of request: the label of every list, and the name of the photographed document. */

@@ -42,7 +42,7 @@ describe('marks of punctuation set apart', () => {
     ['des ouvrages ;', 'des ouvrages\u00a0;'],
     ['Votre matricule *', 'Votre matricule\u00a0*'],
     [' ;', '\u00a0;'],
-    ['Note : voir', 'Note\u00a0: voir'],
+    ['TITRE II : DES MEMBRES', 'TITRE II : DES MEMBRES'],
     ['à 12:30, le 4', 'à 12:30, le 4'],
     ['« Vorak »', '« Vorak\u00a0»'],
     ['sans marque', 'sans marque'],

@@ -41,9 +41,10 @@ export function amountValue(v: unknown): number | undefined {
 /**
  * A mark of punctuation set apart from its word, as French writes it ("ouvrages ;", "connectez
  * !!!"), stays on the line of the word before it: the space before it becomes a no-break space,
- * so that a narrow line never begins with the mark alone.
+ * so that a narrow line never begins with the mark alone. A colon keeps its space: it opens what
+ * follows ("TITRE II : ...") and is read with it.
  */
 export function marksWithWords(text: unknown): string {
   if (typeof text !== 'string') return '';
-  return text.replace(/[ \t\n]+(?=[;:!?»*]+(?:\s|$))/g, '\u00a0');
+  return text.replace(/[ \t\n]+(?=[;!?»*]+(?:\s|$))/g, '\u00a0');
 }

@@ -10,6 +10,23 @@ export const FITTED =
 const MIN_SHARE = 0.4;
 const STEP = 0.92;
 
+/**
+ * Whether the text of `el` reaches out of its content box: beyond its width, or into its
+ * padding (where a choice's radio mark or a tab's edge is drawn), to a fraction of a pixel.
+ */
+function overflows(el: HTMLElement): boolean {
+  if (el.scrollWidth > el.clientWidth) return true;
+  const s = getComputedStyle(el);
+  const box = el.getBoundingClientRect();
+  // (a dialog may still be drawn scaled while it opens)
+  const scale = el.offsetWidth > 0 ? box.width / el.offsetWidth : 1;
+  const left = box.left + scale * (parseFloat(s.borderLeftWidth) + parseFloat(s.paddingLeft));
+  const right = box.right - scale * (parseFloat(s.borderRightWidth) + parseFloat(s.paddingRight));
+  const range = el.ownerDocument.createRange();
+  range.selectNodeContents(el);
+  return [...range.getClientRects()].some((r) => r.width > 0 && (r.left < left - 0.05 || r.right > right + 0.05));
+}
+
 /** Shrinks `el` until its longest word fits its width (and, for a title, three lines hold it). */
 export function fitWords(el: HTMLElement): void {
   el.style.fontSize = '';
@@ -17,7 +34,7 @@ export function fitWords(el: HTMLElement): void {
   if (!base) return;
   const isTitle = el.classList.contains('title-lines');
   const tooBig = () => {
-    if (el.scrollWidth > el.clientWidth + 1) return true;
+    if (overflows(el)) return true;
     if (!isTitle) return false;
     const line = parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.2;
     const padding = parseFloat(getComputedStyle(el).paddingTop) + parseFloat(getComputedStyle(el).paddingBottom);
@@ -46,8 +63,14 @@ export function fitInPlace(el: HTMLElement): void {
   members.forEach((m) => (m.style.fontSize = ''));
   const bases = members.map((m) => parseFloat(getComputedStyle(m).fontSize));
   members.forEach(fitWords);
-  const share = Math.min(1, ...members.map((m, i) => parseFloat(getComputedStyle(m).fontSize) / (bases[i] || 1)));
-  members.forEach((m, i) => (m.style.fontSize = share < 1 ? `${(bases[i] ?? 0) * share}px` : ''));
+  let share = Math.min(1, ...members.map((m, i) => parseFloat(getComputedStyle(m).fontSize) / (bases[i] || 1)));
+  const apply = () => members.forEach((m, i) => (m.style.fontSize = share < 1 ? `${(bases[i] ?? 0) * share}px` : ''));
+  apply();
+  // Entries whose widths follow their texts (tabs) change width as they shrink: until all fit.
+  while (members.some(overflows) && share * STEP >= MIN_SHARE) {
+    share *= STEP;
+    apply();
+  }
 }
 
 /** Watches the document for the texts of `FITTED` and fits each when its width changes. */

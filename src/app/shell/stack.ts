@@ -154,7 +154,9 @@ function heightFromFirstScreen(popover: HTMLElement): () => void {
     const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
     const height = [...content.children].reduce((sum, child) => {
       const s = getComputedStyle(child);
-      return sum + child.getBoundingClientRect().height + parseFloat(s.marginTop) + parseFloat(s.marginBottom);
+      // (its layout height: the popover may still be drawn scaled while it opens)
+      const height = child instanceof HTMLElement ? child.offsetHeight : 0;
+      return sum + height + parseFloat(s.marginTop) + parseFloat(s.marginBottom);
     }, padding);
     if (height > 0) popover.style.setProperty('--vorak-content-height', `${Math.ceil(height)}px`);
   };

@@ -1,3 +1,4 @@
+import { statusOf } from './follow-up';
 import { kindOf } from './kinds';
 import type { RequestRecord } from './records';
 import type { FaultReason } from './replies';
@@ -244,7 +245,11 @@ export const RETRY = 'Réessayer';
 /** A look-alike among the member's requests, that may be this kept request. */
 export function candidateQuestion(row: RequestRecord): string {
   const day = row.date_ordonance === undefined || row.date_ordonance === null ? '' : String(row.date_ordonance);
-  return `Une demande semblable est arrivée au service${day ? ` le ${day}` : ''}. Est-ce celle-ci ?`;
+  const status = statusOf(row.statut_ordonance)?.label;
+  return (
+    `Une demande semblable est arrivée au service${day ? ` le ${day}` : ''}${status ? ` (${status})` : ''}.` +
+    ' Est-ce celle-ci ?'
+  );
 }
 export const SAME_REQUEST = "Oui, c'est elle";
 export const NOT_SAME_REQUEST = "Non, l'envoyer";

@@ -153,9 +153,9 @@ describe('requests kept to be sent later', () => {
     expect(h.data.ops().filter((o) => o === 'demande')).toEqual(posts);
     const left = record('a');
     expect(left === undefined ? 'sent' : left.candidat ? 'asked' : 'kept').toBe(outcome);
-    if (outcome === 'sent')
+    if (outcome === 'sent') {
       expect(h.ui.notices.map((n) => n.message)).toEqual(['Votre demande du 10/03/2026 a été envoyée.']);
-    else expect(h.ui.notices).toEqual([]);
+    } else expect(h.ui.notices).toEqual([]);
   });
 
   it.each([

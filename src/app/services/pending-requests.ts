@@ -168,8 +168,7 @@ export class PendingRequests {
       return;
     }
     const avant = [...new Set([...(p.avant ?? []), ...p.candidat.ids])];
-    const { candidat: _, ...rest } = p;
-    await this.kept.updatePending({ ...rest, avant, peut_etre_recue: false });
+    await this.kept.updatePending({ ...p, candidat: undefined, avant, peut_etre_recue: false });
     await this.envoyer();
   }
 

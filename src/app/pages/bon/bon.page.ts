@@ -83,7 +83,7 @@ export class BonPage implements OnInit {
     this.partage.set(true);
     let pdf: VoucherFile;
     try {
-      pdf = await voucherFile(bon, this.resultats(), ORGANISATION);
+      pdf = await voucherFile(bon, this.resultats(), ORGANISATION, this.ligneEnregistree());
     } catch {
       this.partage.set(false);
       await this.ui.notice(SHARE_FAILED_MESSAGE, 'bottom');

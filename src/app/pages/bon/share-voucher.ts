@@ -34,13 +34,14 @@ export async function voucherFile(
   bon: RequestRecord,
   member: SessionRecord | undefined,
   organisation: Organisation,
+  savedLine?: string,
 ): Promise<VoucherFile> {
   const [{ voucherPdf }, logo, stamp] = await Promise.all([
     import('../../core/voucher-pdf'),
     pngOf('assets/imgs/logotransparent.png'),
     pngOf('assets/imgs/cachetmutuel.png'),
   ]);
-  const { bytes, replaced } = await voucherPdf({ bon, member, organisation, logo, stamp });
+  const { bytes, replaced } = await voucherPdf({ bon, member, organisation, logo, stamp, savedLine });
   const code = bon.code_bon === undefined || bon.code_bon === null ? '' : String(bon.code_bon);
   return {
     file: { name: voucherFileName(code), mimeType: 'application/pdf', bytes, title: code ? `Bon ${code}` : 'Bon' },

@@ -20,12 +20,16 @@ import { answer, DEMO, MEMBER_KEY, openApp, operator, SAMPLE_MEMBER, signInFromH
 
 const SENT = () => `Votre demande du ${today()} a été envoyée.`;
 
-/** The establishment of these tests, which no other test's requests name. */
+/**
+ * The member of these tests, 100003, whose requests no other test counts, and their
+ * establishment, which no other test's requests name.
+ */
+const MEMBER = DEMO.ceiling;
 const ESTABLISHMENT = 'Pharmacie des Dunes';
 
 /** The operator's lines of the member's requests at the establishment of these tests. */
 function operatorRequests(): string[] {
-  return operator('requests', '--matricule', DEMO.single)
+  return operator('requests', '--matricule', MEMBER)
     .split('\n')
     .filter((l) => l.includes(ESTABLISHMENT));
 }
@@ -83,9 +87,9 @@ async function visitRequests(page: Page) {
   await goHome(page);
 }
 
-/** The member 100002 (no request of his own in the seed), signed in, with the app open. */
+/** The member of these tests, signed in, with the app open. */
 async function single(page: Page) {
-  await withMember(page, await demoMember(page, DEMO.single));
+  await withMember(page, await demoMember(page, MEMBER));
   await openApp(page);
 }
 

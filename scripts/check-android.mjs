@@ -336,25 +336,40 @@ check('an older web view than the floor gets the French update page, and a recen
   const page = read(pageFile);
   for (const text of ['lang="fr"', '« Android System WebView »', 'details?id=com.google.android.webview'])
     if (!page.includes(text)) faults.push(`${errorPath} lacks ${text}`);
-  if (/<(link|img|iframe)\b|<script[^>]*\bsrc=|type="module"/i.test(page))
-    faults.push(`${errorPath} loads something: it must stand alone`);
+  if (/<(link|img|iframe)\b|<script>|type="module"/i.test(page))
+    faults.push(`${errorPath} loads something else than its own script, or holds one inline`);
   // Its script is drawn by the old engine itself: written in the oldest JavaScript.
   const { parse } = await import('acorn');
-  for (const [, code] of page.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+  for (const [, src] of page.matchAll(/<script src="([\w.-]+)"><\/script>/g)) {
+    const scriptFile = join(main, 'assets', 'public', src);
+    if (!existsSync(scriptFile)) {
+      faults.push(`${errorPath}'s script ${src} is missing`);
+      continue;
+    }
+    const code = read(scriptFile);
     try {
       parse(code, { ecmaVersion: 5 });
     } catch (e) {
-      faults.push(`${errorPath}'s script is not plain ES5: ${e.message}`);
+      faults.push(`${src} is not plain ES5: ${e.message}`);
     }
     const pageFloor = Number(/var floor = (\d+);/.exec(code)?.[1]);
-    if (pageFloor !== min) faults.push(`${errorPath} lets engines from ${pageFloor} open the app, not ${min}`);
+    if (pageFloor !== min) faults.push(`${src} lets engines from ${pageFloor} open the app, not ${min}`);
   }
   // What Capacitor does (docs/android-webview.md): the page instead of the app when its check fails,
   // and, below Android 8, a check that reads two packages but not Google's own web view.
-  const bridge = read(join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java'));
-  if (!/if \(!this\.isMinimumWebViewInstalled\(\)\) \{\s*String errorUrl = this\.getErrorUrl\(\);\s*if \(errorUrl != null\) \{\s*webView\.loadUrl\(errorUrl\);/.test(bridge))
-    faults.push('Capacitor no longer shows server.errorPath when its web view check fails: see docs/android-webview.md');
-  const legacy = /Otherwise manually check WebView versions([\s\S]*?)Could not detect any webview/.exec(bridge)?.[1] ?? '';
+  const bridge = read(
+    join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java'),
+  );
+  if (
+    !/if \(!this\.isMinimumWebViewInstalled\(\)\) \{\s*String errorUrl = this\.getErrorUrl\(\);\s*if \(errorUrl != null\) \{\s*webView\.loadUrl\(errorUrl\);/.test(
+      bridge,
+    )
+  )
+    faults.push(
+      'Capacitor no longer shows server.errorPath when its web view check fails: see docs/android-webview.md',
+    );
+  const legacy =
+    /Otherwise manually check WebView versions([\s\S]*?)Could not detect any webview/.exec(bridge)?.[1] ?? '';
   const read8 = [...legacy.matchAll(/getPackageInfo\(pm, "([\w.]+)"\)/g)].map((m) => m[1]);
   if (!read8.length) faults.push("Capacitor's check below Android 8 could not be read: see docs/android-webview.md");
   else if (faults.length === 0)
@@ -362,7 +377,7 @@ check('an older web view than the floor gets the French update page, and a recen
       `  below Android 8 Capacitor reads ${read8.join(', ')}` +
         (read8.includes('com.google.android.webview')
           ? ''
-          : "; com.google.android.webview is not read: the page lets a phone whose engine reaches the floor through"),
+          : '; com.google.android.webview is not read: the page lets a phone whose engine reaches the floor through'),
     );
   return faults;
 });

@@ -3,13 +3,23 @@
 // the engine is a desktop Chromium of that major version from the npm registry
 // (`@sparticuz/chromium`, a devDependency pinned in the lockfile), which ships it
 // brotli-compressed as bin/chromium.br. It is unpacked once into .tmp/ and kept there.
-import { accessSync, chmodSync, constants, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync } from 'node:zlib';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+// The repository's root is the working folder of every caller: Playwright loads this file as
+// CommonJS, where import.meta cannot be written.
+const root = process.cwd();
 export const FLOOR_PACKAGE = '@sparticuz/chromium';
 
 /** The Chromium major version that .browserslistrc states as the floor. */
@@ -35,7 +45,9 @@ export function floorChromium() {
     return { error: `The floor engine (Chromium ${floor}) is missing: ${FLOOR_PACKAGE} is not installed (npm ci).` };
   }
   if (Number(version.split('.')[0]) !== floor)
-    return { error: `The floor engine: ${FLOOR_PACKAGE} ${version} is not Chromium ${floor}, the floor of .browserslistrc.` };
+    return {
+      error: `The floor engine: ${FLOOR_PACKAGE} ${version} is not Chromium ${floor}, the floor of .browserslistrc.`,
+    };
   const packed = join(dir, 'bin', 'chromium.br');
   const target = join(root, '.tmp', `floor-chromium-${version}`, 'chromium');
   try {

@@ -243,7 +243,11 @@ export class PdfPage implements OnDestroy {
     }
     const text = document.createElement('div');
     text.className = 'textLayer';
-    await new pdfjs.TextLayer({ textContentSource: sheet.page.streamTextContent(), container: text, viewport }).render();
+    await new pdfjs.TextLayer({
+      textContentSource: sheet.page.streamTextContent(),
+      container: text,
+      viewport,
+    }).render();
     if (this.destroyed) {
       canvas.width = canvas.height = 0;
       return;

@@ -11,7 +11,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   // the pass on the oldest engine supported has its own configuration (playwright.floor.config.ts)
-  testIgnore: 'floor/**',
+  testIgnore: /[/\\]e2e[/\\]floor[/\\]/,
   fullyParallel: false,
   workers: 4,
   timeout: 30_000,

@@ -1,5 +1,5 @@
 // The engine of the oldest web view the app supports, for the end-to-end pass on the floor
-// (e2e-floor/, playwright.floor.config.ts). The floor is the `Chrome >= N` line of .browserslistrc;
+// (e2e/floor/, playwright.floor.config.ts). The floor is the `Chrome >= N` line of .browserslistrc;
 // the engine is a desktop Chromium of that major version from the npm registry
 // (`@sparticuz/chromium`, a devDependency pinned in the lockfile), which ships it
 // brotli-compressed as bin/chromium.br. It is unpacked once into .tmp/ and kept there.

@@ -28,7 +28,11 @@ async function pngOf(src: string): Promise<Uint8Array | undefined> {
 let worker: Worker | undefined;
 let asked = 0;
 
-/** The PDF made in the worker; where there is no worker (or it cannot start), on this thread. */
+/**
+ * The PDF made in the worker (its file, worker-*.js, is one of the offline shell's). Where there is
+ * no Worker at all, none of the engines supported, it is made on this thread, from a chunk the
+ * offline shell does not keep.
+ */
 function makePdf(input: VoucherPdfInput): Promise<VoucherPdf> {
   if (typeof Worker !== 'function') return import('../../core/voucher-pdf').then((m) => m.voucherPdf(input));
   const w = (worker ??= new Worker(new URL('./voucher-pdf.worker', import.meta.url), { type: 'module' }));

@@ -114,7 +114,7 @@ export class FakeScreens implements Navigation {
     this.record({ op: 'modal', name, params });
     return this.modalResult;
   }
-  async popover(name: PopoverName, _event: Event | undefined) {
+  async popover(name: PopoverName) {
     this.record({ op: 'popover', name, params: undefined });
   }
   last(): NavCall | undefined {

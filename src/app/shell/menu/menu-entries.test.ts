@@ -70,9 +70,9 @@ describe('the side menu, drawn', () => {
   it.each(SEEN)('%s: its entry shows its label and its icon, and a tap opens its screen', async (_, entry, member) => {
     const { items, keys } = await drawn(member);
     const item = items.find((i) => labelOf(i) === entry.label);
-    expect(item, `the entry "${entry.label}" of ${entry.screen}`).toBeDefined();
-    expect(iconOf(item!), `the icon of ${entry.screen}'s entry`).toBe(entry.icon);
-    item!.click();
+    if (!item) throw new Error(`${entry.screen}: its entry "${entry.label}" is not in the side menu`);
+    expect(iconOf(item), `the icon of ${entry.screen}'s entry`).toBe(entry.icon);
+    item.click();
     expect(keys).toEqual([entry.key]);
     await create(Menu).openPage(keys[0]);
     await flush();

@@ -2,6 +2,7 @@
 // src/app/config/build-settings.json: the server's address comes from VORAK_SERVER_URL (empty:
 // the page's own origin), the store link from VORAK_STORE_URL and the organisation's texts
 // printed on vouchers from the JSON file named by VORAK_ORGANISATION; all are fixed in the build.
+// The import check (scripts/check-imports.mjs) runs first.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -44,6 +45,16 @@ export function checkServerUrl(value) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  // The folder rule, the registry against the page folders and the test files' names, checked
+  // before anything is built: a build never ships what `npm test` would refuse.
+  const imports = spawnSync(process.execPath, [join(root, 'scripts/check-imports.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (imports.status !== 0) {
+    console.error('Build refusé : scripts/check-imports.mjs a trouvé les fautes ci-dessus.');
+    process.exit(1);
+  }
   let organisation;
   try {
     checkServerUrl(server);

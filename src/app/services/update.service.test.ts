@@ -72,6 +72,7 @@ describe('UpdateCheck', () => {
 
     it('downloads with whole percentages, then hands the file to the installer', async () => {
       const done = update.telechargerMiseAJour();
+      await flush();
       const loading = h.ui.loadings[0];
       expect(loading.text).toBe('Téléchargement de la mise à jour...');
       const d = h.device.downloads[0];
@@ -121,6 +122,7 @@ describe('UpdateCheck', () => {
       ['a file that is not a package', () => new TextEncoder().encode('<html>Erreur 502</html>'), 'not-a-package'],
     ])('refuses %s with a sentence, deletes it and opens no installer', async (_name, bytes, reason) => {
       const done = update.telechargerMiseAJour();
+      await flush();
       h.device.updateFiles.set(PATH, bytes());
       h.device.downloads[0].resolve(PATH);
       await done;
@@ -134,6 +136,7 @@ describe('UpdateCheck', () => {
     it('refuses a package when the installed version cannot be read', async () => {
       h.device.installedApp = new Error('Unable to get App Info');
       const done = update.telechargerMiseAJour();
+      await flush();
       h.device.updateFiles.set(PATH, ours(10002));
       h.device.downloads[0].resolve(PATH);
       await done;
@@ -142,14 +145,19 @@ describe('UpdateCheck', () => {
       expect(h.device.updateFiles.has(PATH)).toBe(false);
     });
 
-    it('deletes what an earlier run downloaded', async () => {
+    it('deletes what an earlier run downloaded at the first check of a run, and never again in it', async () => {
+      h.data.replies['getversion'] = '1.0.1';
       h.device.updateFiles.set(PATH, ours(10002));
-      await update.forgetDownloads();
+      await update.verificationverssion();
       expect(h.device.updateFiles.size).toBe(0);
+      h.device.updateFiles.set(PATH, ours(10002));
+      await update.verificationverssion();
+      expect([h.device.updateRemovals, h.device.updateFiles.size]).toEqual([1, 1]);
     });
 
     it('a failed download closes the indicator and says so', async () => {
       const done = update.telechargerMiseAJour();
+      await flush();
       h.device.downloads[0].reject(new Error('no network'));
       await done;
       expect(h.ui.loadings[0].closed).toBe(true);
@@ -161,6 +169,7 @@ describe('UpdateCheck', () => {
     it('a file the installer cannot open says so', async () => {
       h.device.openFails = true;
       const done = update.telechargerMiseAJour();
+      await flush();
       h.device.updateFiles.set(PATH, ours(10002));
       h.device.downloads[0].resolve(PATH);
       await done;

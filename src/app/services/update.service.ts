@@ -48,12 +48,18 @@ export class UpdateCheck {
   private readonly browser = inject(ExternalBrowser);
   private readonly files = inject(UpdateFiles);
 
-  /** Deletes what an earlier download left (the installer has long had it). */
+  private leftOver: Promise<void> | undefined;
+
+  /**
+   * Deletes what an earlier run downloaded (the installer has long had it): once per run, at
+   * the first check, which every start makes, and always before a new download begins.
+   */
   forgetDownloads(): Promise<void> {
-    return this.files.remove();
+    return (this.leftOver ??= this.files.remove());
   }
 
   async verificationverssion(): Promise<void> {
+    void this.forgetDownloads();
     const reply = await this.data.getversion();
     if (reply.kind === 'fault' || !estVersionSuperieure(reply.version, SETTINGS.version)) return;
     await this.ui.alert({
@@ -78,6 +84,7 @@ export class UpdateCheck {
     let verdict: PackageVerdict;
     let path: string;
     try {
+      await this.forgetDownloads();
       path = await this.downloader.download(SETTINGS.urlapk, APK_FILE, (p) => {
         const text = progressText(p);
         if (text !== undefined) loading.setText(text);

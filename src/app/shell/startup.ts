@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeFr from '@angular/common/locales/fr';
 import { Injectable, Injector, inject } from '@angular/core';
-import { CameraPermission, PlatformInfo, SplashScreenAdapter, StatusBarAdapter, UpdateFiles } from '../adapters/device';
+import { CameraPermission, PlatformInfo, SplashScreenAdapter, StatusBarAdapter } from '../adapters/device';
 import { Connection } from '../services/connection';
 import { Ui } from '../services/ui.service';
 import { screenOfAddress } from './registry';
@@ -36,7 +36,6 @@ export function startUp(): void {
   const connection = inject(Connection);
   const ui = inject(Ui);
   const injector = inject(Injector);
-  const updateFiles = inject(UpdateFiles);
   const deepLink = screenOfAddress(location.hash);
 
   void outer.ready.then(async (nav) => {
@@ -48,8 +47,6 @@ export function startUp(): void {
     whenIdle(() => {
       connection.warmUp();
       void ui.preload();
-      // An update package left by an earlier run: the installer had it long ago.
-      void updateFiles.remove();
       // Requests kept to be sent later go now if they can, and each time the network returns;
       // their code is not on the start-up path.
       void import('../services/pending-requests')

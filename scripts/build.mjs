@@ -6,6 +6,7 @@
 // syncs and checks: the demo service over plain HTTP on loopback is allowed) or "release"
 // (scripts/check-android.mjs then requires an HTTPS server address). The kind and the server's
 // address are written beside the app's files (www/vorak-build.json) for that check.
+// The import check (scripts/check-imports.mjs) runs first.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -65,6 +66,16 @@ export function checkServerUrl(value, buildKind = 'debug') {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  // The folder rule, the registry against the page folders and the test files' names, checked
+  // before anything is built: a build never ships what `npm test` would refuse.
+  const imports = spawnSync(process.execPath, [join(root, 'scripts/check-imports.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (imports.status !== 0) {
+    console.error('Build refusé : scripts/check-imports.mjs a trouvé les fautes ci-dessus.');
+    process.exit(1);
+  }
   let organisation;
   try {
     checkServerUrl(server, kind);

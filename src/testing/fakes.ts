@@ -38,6 +38,7 @@ import {
   type ModalName,
   type ModalResults,
   type PlainScreen,
+  type PopoverName,
   type ScreenName,
   type ScreenParams,
   type ScreenWithParams,
@@ -115,10 +116,8 @@ export class FakeScreens implements Navigation {
     this.record({ op: 'modal', name, params });
     return this.modalResult;
   }
-  popover(name: PlainScreen, event: Event | undefined): Promise<void>;
-  popover<N extends ScreenWithParams>(name: N, event: Event | undefined, params: ScreenParams[N]): Promise<void>;
-  async popover(name: ScreenName, _event: Event | undefined, params?: ScreenParams[ScreenName]) {
-    this.record({ op: 'popover', name, params });
+  async popover(name: PopoverName) {
+    this.record({ op: 'popover', name, params: undefined });
   }
   last(): NavCall | undefined {
     return this.calls[this.calls.length - 1];

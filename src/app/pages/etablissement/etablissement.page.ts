@@ -10,12 +10,10 @@ import {
 } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { BackButton } from '../../components/back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { EstablishmentRecord } from '../../core/records';
@@ -24,10 +22,10 @@ import * as search from '../../core/search';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { frenchSearchbar } from '../../components/french-searchbar';
+import { ListState } from '../../components/list-state';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 
 export const NONE_FOUND_TEXT = 'Aucun établissement trouvé.';
-export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
 
 /** The partner establishments, with a search over name, region and phone. */
 @Component({
@@ -40,8 +38,7 @@ export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
     IonTitle,
     IonContent,
     IonSearchbar,
-    IonSpinner,
-    IonButton,
+    ListState,
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     IonContentScrollable,
@@ -58,7 +55,6 @@ export class EtablissementPage implements OnInit {
   /** A list (even an empty one) is `ready`; no list and a failed call end with a sentence and "Réessayer". */
   readonly etat = signal<LoadState>('loading');
   readonly noneFoundText = NONE_FOUND_TEXT;
-  readonly failedText = FAILED_TEXT;
 
   private readonly data = inject(DataService);
   private readonly account = suspensionCheck();

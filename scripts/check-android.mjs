@@ -7,8 +7,9 @@
 // picture and the task affinity, the Gradle wrapper's pin, the launcher icons and splash in the
 // organisation's green, the colours start-up sets, the application id and name, the version
 // rule, the Android release targeted (the one Google Play requires) and the oldest one kept, and
-// what targeting it changes (edge to edge, predictive back). Prints one line per check and exits
-// non-zero when one fails; `checkAndroid()` gives the same results to the tests.
+// what targeting it changes (edge to edge, predictive back), the web view floor and the page shown
+// below it. Prints one line per check and exits non-zero when one fails; `checkAndroid()` gives
+// the same results to the tests.
 //
 //   node scripts/check-android.mjs [android-folder]
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -878,6 +879,73 @@ export async function checkAndroid({
       faults.push("App.disableBackButtonHandler turns the app's back rules off");
     return faults;
   });
+
+  /** The Chromium floor that .browserslistrc states (its `Chrome >= N` line). */
+  const floor = () => Number(/^\s*Chrome >= (\d+)/m.exec(read(join(root, '.browserslistrc')))?.[1]);
+
+  check(
+    'an older web view than the floor gets the French update page, and a recent one is never refused',
+    async (show) => {
+      const faults = [];
+      const configFile = join(main, 'assets', 'capacitor.config.json');
+      if (!existsSync(configFile)) return ['assets/capacitor.config.json is missing (run npx cap sync android)'];
+      const config = JSON.parse(read(configFile));
+      const min = floor();
+      if (!Number.isInteger(min)) return ['.browserslistrc states no "Chrome >= N" floor'];
+      if (config.android?.minWebViewVersion !== min)
+        faults.push(`android.minWebViewVersion is ${config.android?.minWebViewVersion}, not the floor ${min}`);
+      const errorPath = config.server?.errorPath;
+      const pageFile = errorPath && join(main, 'assets', 'public', errorPath);
+      if (!pageFile || !existsSync(pageFile))
+        return [...faults, `server.errorPath ${errorPath} names no page of the app`];
+      const page = read(pageFile);
+      for (const text of ['lang="fr"', '« Android System WebView »', 'details?id=com.google.android.webview'])
+        if (!page.includes(text)) faults.push(`${errorPath} lacks ${text}`);
+      if (/<(link|img|iframe)\b|<script>|type="module"/i.test(page))
+        faults.push(`${errorPath} loads something else than its own script, or holds one inline`);
+      // Its script is drawn by the old engine itself: written in the oldest JavaScript.
+      const { parse } = await import('acorn');
+      for (const [, src] of page.matchAll(/<script src="([\w.-]+)"><\/script>/g)) {
+        const scriptFile = join(main, 'assets', 'public', src);
+        if (!existsSync(scriptFile)) {
+          faults.push(`${errorPath}'s script ${src} is missing`);
+          continue;
+        }
+        const code = read(scriptFile);
+        try {
+          parse(code, { ecmaVersion: 5 });
+        } catch (e) {
+          faults.push(`${src} is not plain ES5: ${e.message}`);
+        }
+        const pageFloor = Number(/var floor = (\d+);/.exec(code)?.[1]);
+        if (pageFloor !== min) faults.push(`${src} lets engines from ${pageFloor} open the app, not ${min}`);
+      }
+      // What Capacitor does (docs/android-webview.md): the page instead of the app when its check
+      // fails, and, below Android 8, a check that reads two packages but not Google's own web view.
+      const bridge = read(join(modules, '@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java'));
+      if (
+        !/if \(!this\.isMinimumWebViewInstalled\(\)\) \{\s*String errorUrl = this\.getErrorUrl\(\);\s*if \(errorUrl != null\) \{\s*webView\.loadUrl\(errorUrl\);/.test(
+          bridge,
+        )
+      )
+        faults.push(
+          'Capacitor no longer shows server.errorPath when its web view check fails: see docs/android-webview.md',
+        );
+      const legacy =
+        /Otherwise manually check WebView versions([\s\S]*?)Could not detect any webview/.exec(bridge)?.[1] ?? '';
+      const read8 = [...legacy.matchAll(/getPackageInfo\(pm, "([\w.]+)"\)/g)].map((m) => m[1]);
+      if (!read8.length)
+        faults.push("Capacitor's check below Android 8 could not be read: see docs/android-webview.md");
+      else if (faults.length === 0)
+        show(
+          `below Android 8 Capacitor reads ${read8.join(', ')}` +
+            (read8.includes('com.google.android.webview')
+              ? ''
+              : '; com.google.android.webview is not read: the page lets a phone whose engine reaches the floor through'),
+        );
+      return faults;
+    },
+  );
 
   const results = [];
   for (const [title, fn] of checks) {

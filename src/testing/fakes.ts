@@ -133,7 +133,7 @@ export interface FakeLoading {
 /** Records what the member would see. */
 export class FakeUi {
   readonly alerts: AlertSpec[] = [];
-  readonly notices: { message: string; position: string }[] = [];
+  readonly notices: { message: string; position: string; dismissed?: boolean }[] = [];
   readonly loadings: FakeLoading[] = [];
   readonly plainMessages: string[] = [];
   readonly sheets: { header: string; buttons: ActionSheetButtonSpec[] }[] = [];
@@ -146,8 +146,14 @@ export class FakeUi {
     this.alerts.push(spec);
     if (this.loadings.some((l) => !l.closed)) this.alertsOverLoading.push(spec.header);
   }
-  async notice(message: string, position: 'top' | 'bottom') {
-    this.notices.push({ message, position });
+  /** A notice placed under an element is recorded as `under`; `dismissed` once taken away. */
+  async notice(message: string, position: 'top' | 'bottom', _duration?: number, under?: HTMLElement) {
+    const notice: { message: string; position: string; dismissed?: boolean } = {
+      message,
+      position: under ? 'under' : position,
+    };
+    this.notices.push(notice);
+    return async () => void (notice.dismissed = true);
   }
   loading(message?: string, autoCloseMs?: number) {
     const l: FakeLoading = { text: message, closed: false, autoCloseMs };

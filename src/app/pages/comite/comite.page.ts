@@ -103,7 +103,7 @@ export class ComitePage implements OnInit {
   async call(telephone: unknown): Promise<void> {
     const numbers = dialNumbers(telephone);
     const [first] = numbers;
-    if (first === undefined) return this.ui.notice(NOT_DIALLABLE_TEXT, 'bottom');
+    if (first === undefined) return void (await this.ui.notice(NOT_DIALLABLE_TEXT, 'bottom'));
     if (numbers.length === 1) return this.dial(first);
     return this.ui.actionSheet(
       CHOOSE_NUMBER_TEXT,

@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { EstablishmentRecord } from '../../core/records';
 import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import * as search from '../../core/search';
+import { whenIdle } from '../../config/idle';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { frenchSearchbar } from '../../components/french-searchbar';
@@ -85,9 +86,10 @@ export class EtablissementPage implements OnInit {
     if (reply.kind === 'fault') return;
     // An empty array is a list (with nothing found in it); a reply that is no list holds none.
     const list = rowsOf(reply);
-    search.prepareSearch(list);
     this.listes.set(list);
     this.filteredList.set(list);
+    // Once the rows are drawn and the phone idle: the first key then costs what the others do.
+    whenIdle(() => search.prepareSearch(list));
   }
 
   search(value: unknown): void {

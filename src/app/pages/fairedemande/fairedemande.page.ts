@@ -247,6 +247,12 @@ export class FairedemandePage implements OnInit {
       return;
     }
     const request = this.request(record);
+    // What already looks like it among the member's requests, so that it is never taken for it.
+    const avant = await this.pending.noteBefore(record.id_adherent, {
+      type_bon: request.body.typebon,
+      date_d_ordonance: request.body.date_d_ordonance,
+      ...request.shown,
+    });
     // A long send says how far it has gone, from the bytes handed to the network.
     let sent = 0;
     let total = 0;
@@ -263,7 +269,7 @@ export class FairedemandePage implements OnInit {
     clearInterval(progress);
     await loading.close();
     if (reply.kind === 'fault') {
-      await this.offerToKeep(NOT_REACHED, request, premierEssai, total > 0 && sent >= total);
+      await this.offerToKeep(NOT_REACHED, { ...request, avant }, premierEssai, total > 0 && sent >= total);
       return;
     }
     if (reply.kind !== 'accepted') {
@@ -298,7 +304,7 @@ export class FairedemandePage implements OnInit {
   /** A send that could not reach the service is said; the member may keep the request to send it later. */
   private async offerToKeep(
     message: string,
-    request: { body: DemandeBody; shown: PendingShown },
+    request: { body: DemandeBody; shown: PendingShown; avant?: string[] | null },
     premierEssai: number,
     peutEtreRecue: boolean,
   ): Promise<void> {
@@ -309,7 +315,8 @@ export class FairedemandePage implements OnInit {
         { text: 'ANNULER', role: 'cancel' },
         {
           text: SEND_LATER,
-          handler: () => void this.envoyerPlusTard(request.body, request.shown, premierEssai, peutEtreRecue),
+          handler: () =>
+            void this.envoyerPlusTard(request.body, request.shown, premierEssai, peutEtreRecue, request.avant),
         },
       ],
     });
@@ -321,8 +328,9 @@ export class FairedemandePage implements OnInit {
     shown: PendingShown,
     premierEssai: number,
     peutEtreRecue: boolean,
+    avant?: string[] | null,
   ): Promise<void> {
-    await this.pending.keep(body, shown, premierEssai, peutEtreRecue);
+    await this.pending.keep(body, shown, premierEssai, peutEtreRecue, avant);
     void this.ui.notice(KEPT_NOTICE, 'top');
     await this.nav.setRoot('HomePage');
   }

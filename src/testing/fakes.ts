@@ -19,23 +19,28 @@ import {
   ShareSheet,
   SplashScreenAdapter,
   StatusBarAdapter,
+  UpdateFiles,
   type DownloadProgress,
   type Picture,
   type PictureSource,
   type ShareOutcome,
   type SharedFile,
 } from '../app/adapters/device';
+import { bytesOf, type PackageIdentity } from '../app/core/android-package';
 import type { PendingRequest } from '../app/core/pending-requests';
 import type { SessionRecord } from '../app/core/records';
-import { FAULT, REPLY_DECODERS, type Operation } from '../app/core/replies';
+import { FAULT, REPLY_DECODERS, type FaultReason, type Operation } from '../app/core/replies';
 import { DataService } from '../app/services/data.service';
 import { MEMBER_KEY, MemberStore } from '../app/services/member-store';
+import { SEND_LOCK } from '../app/services/send-lock';
+import { serialQueue } from '../app/core/serial';
 import { Ui, type AlertSpec, type ActionSheetButtonSpec } from '../app/services/ui.service';
 import {
   Navigation,
   type ModalName,
   type ModalResults,
   type PlainScreen,
+  type PopoverName,
   type ScreenName,
   type ScreenParams,
   type ScreenWithParams,
@@ -113,10 +118,8 @@ export class FakeScreens implements Navigation {
     this.record({ op: 'modal', name, params });
     return this.modalResult;
   }
-  popover(name: PlainScreen, event: Event | undefined): Promise<void>;
-  popover<N extends ScreenWithParams>(name: N, event: Event | undefined, params: ScreenParams[N]): Promise<void>;
-  async popover(name: ScreenName, _event: Event | undefined, params?: ScreenParams[ScreenName]) {
-    this.record({ op: 'popover', name, params });
+  async popover(name: PopoverName) {
+    this.record({ op: 'popover', name, params: undefined });
   }
   last(): NavCall | undefined {
     return this.calls[this.calls.length - 1];
@@ -132,7 +135,7 @@ export interface FakeLoading {
 /** Records what the member would see. */
 export class FakeUi {
   readonly alerts: AlertSpec[] = [];
-  readonly notices: { message: string; position: string }[] = [];
+  readonly notices: { message: string; position: string; dismissed?: boolean }[] = [];
   readonly loadings: FakeLoading[] = [];
   readonly plainMessages: string[] = [];
   readonly sheets: { header: string; buttons: ActionSheetButtonSpec[] }[] = [];
@@ -145,8 +148,14 @@ export class FakeUi {
     this.alerts.push(spec);
     if (this.loadings.some((l) => !l.closed)) this.alertsOverLoading.push(spec.header);
   }
-  async notice(message: string, position: 'top' | 'bottom') {
-    this.notices.push({ message, position });
+  /** A notice placed under an element is recorded as `under`; `dismissed` once taken away. */
+  async notice(message: string, position: 'top' | 'bottom', _duration?: number, under?: HTMLElement) {
+    const notice: { message: string; position: string; dismissed?: boolean } = {
+      message,
+      position: under ? 'under' : position,
+    };
+    this.notices.push(notice);
+    return async () => void (notice.dismissed = true);
   }
   loading(message?: string, autoCloseMs?: number) {
     const l: FakeLoading = { text: message, closed: false, autoCloseMs };
@@ -179,7 +188,12 @@ export class FakeUi {
   }
 }
 
-type Reply = unknown | Error | (() => unknown);
+/** A reply of the fake service client: the fault with this reason (a refusal by status, a failure...). */
+export class FaultWith {
+  constructor(readonly reason: FaultReason) {}
+}
+
+type Reply = unknown | Error | FaultWith | (() => unknown);
 
 /**
  * A DataService whose operations answer from a table of wire replies: the parsed JSON reply,
@@ -206,8 +220,19 @@ export class FakeData {
           if (r instanceof Error) return Promise.resolve(FAULT);
           // A function is asked at call time, as the request goes out, with the call's arguments.
           const raw = typeof r === 'function' ? (r as (...a: unknown[]) => unknown)(...args) : r;
-          return Promise.resolve(raw).then(
-            (value) => (value instanceof Error ? FAULT : decode(value)),
+          // A send ended at the caller's word ends on the fault at once, as the real client's does.
+          const signal = (args[1] as { signal?: AbortSignal } | undefined)?.signal;
+          const aborted = new Promise<Error>((resolve) => {
+            if (signal?.aborted) resolve(new Error('aborted'));
+            signal?.addEventListener('abort', () => resolve(new Error('aborted')), { once: true });
+          });
+          return Promise.race([Promise.resolve(raw), aborted]).then(
+            (value) =>
+              value instanceof FaultWith
+                ? { kind: 'fault', reason: value.reason }
+                : value instanceof Error
+                  ? FAULT
+                  : decode(value),
             () => FAULT,
           );
         };
@@ -239,6 +264,17 @@ export class FakeDevice {
     resolve: (p: string) => void;
     reject: (e: unknown) => void;
   }[] = [];
+  /** Downloaded files by path, as the phone would read them; `remove()` deletes them all. */
+  readonly updateFiles = new Map<string, Uint8Array>();
+  /** How many times the downloaded update packages were deleted. */
+  updateRemovals = 0;
+  installedApp: PackageIdentity | Error = { packageName: 'org.talvoren.vorak', versionCode: 10001 };
+  /** Waiting for the app to come back to the foreground. */
+  private readonly inFront: (() => void)[] = [];
+  /** The app comes back to the foreground (from the installer, say). */
+  backInFront(): void {
+    for (const resolve of this.inFront.splice(0)) resolve();
+  }
   pictures: { source: PictureSource; resolve: (p: Picture) => void; reject: (e: unknown) => void }[] = [];
   plain: string[] = [];
   /** Kept photos by member, as the adapter would give them back. */
@@ -342,6 +378,25 @@ export class FakeDevice {
         },
       },
       {
+        provide: UpdateFiles,
+        useValue: {
+          bytes: async (path: string) => {
+            const bytes = this.updateFiles.get(path);
+            if (!bytes) throw new Error('File does not exist');
+            return bytesOf(bytes);
+          },
+          remove: async () => {
+            this.updateFiles.clear();
+            this.updateRemovals += 1;
+          },
+          installed: async () => {
+            if (this.installedApp instanceof Error) throw this.installedApp;
+            return this.installedApp;
+          },
+          backInFront: () => new Promise<void>((resolve) => this.inFront.push(resolve)),
+        },
+      },
+      {
         provide: Downloader,
         useValue: {
           download: (url: string, fileName: string, onProgress: (p: DownloadProgress) => void) =>
@@ -408,6 +463,8 @@ export function setUp(extra: Provider[] = []): Harness {
       { provide: Navigation, useValue: h.screens },
       { provide: Ui, useValue: h.ui },
       { provide: DataService, useValue: h.data },
+      // The one tab of a test: the lock only puts the runs in turn, as the browser's does.
+      { provide: SEND_LOCK, useFactory: serialQueue },
       ...extra,
     ],
   });

@@ -39,6 +39,23 @@ export interface Fault {
 }
 export const FAULT: Fault = Object.freeze({ kind: 'fault' });
 
+const FAULTS: Readonly<Record<FaultReason, Fault>> = {
+  'not-reached': Object.freeze({ kind: 'fault', reason: 'not-reached' }),
+  unknown: Object.freeze({ kind: 'fault', reason: 'unknown' }),
+  refused: Object.freeze({ kind: 'fault', reason: 'refused' }),
+  failed: Object.freeze({ kind: 'fault', reason: 'failed' }),
+};
+
+/** The fault of a call, with why it gave no usable reply. */
+export function faultOf(reason: FaultReason): Fault {
+  return FAULTS[reason];
+}
+
+/** Why a fault came; one made without a reason may have reached the service. */
+export function reasonOf(fault: Fault): FaultReason {
+  return fault.reason ?? 'unknown';
+}
+
 /** A small number that the operation names: 0, 1 or 2, given as a number or its text. */
 export interface Outcome<V extends OutcomeValue> {
   readonly kind: 'outcome';

@@ -1,8 +1,9 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../adapters/device';
 import { isSessionRecord, type SessionRecord } from '../core/records';
 import { KeptForMember } from './kept-for-member';
 import { serialQueue } from '../core/serial';
+import { memberKey } from '../core/saved-vouchers';
 
 export const MEMBER_KEY = 'utilisateurs_connect';
 
@@ -19,52 +20,70 @@ export class MemberStore {
   private readonly kv = inject(KeyValueStore);
   private readonly kept = inject(KeptForMember);
   private readonly current = signal<SessionRecord | undefined>(undefined);
-  private loaded = false;
+  private readonly loaded = signal(false);
   /** Reads and writes run one after the other, so that each sees what the one before left. */
   private readonly enqueue = serialQueue();
 
   /** The signed-in member, or undefined; its first value is known once `read()` has answered. */
   readonly member = this.current.asReadonly();
+  /**
+   * Nobody is signed in: the store has been read and holds no member. Every screen that needs a
+   * member, and the side menu, read this one signal: neither it nor `member()` is set until the
+   * store is read.
+   */
+  readonly visitor = computed(() => this.loaded() && this.current() === undefined);
 
   /** The signed-in member; the store itself is read the first time only. */
   read(): Promise<SessionRecord | undefined> {
     return this.enqueue(async () => {
-      if (!this.loaded) {
+      if (!this.loaded()) {
         this.current.set(await this.load());
         this.kept.signedInAs(this.current()?.id_adherent);
-        this.loaded = true;
+        this.loaded.set(true);
       }
       return this.current();
     });
   }
 
   write(record: SessionRecord): Promise<void> {
-    // Nothing more is written for the former member from now on; then what was kept goes.
-    this.kept.signedInAs(undefined);
+    // A new sign-in of the member already signed in keeps what he kept; another member's
+    // starts with nothing of the former one: nothing more is written for him from now on.
+    const same = this.loaded() && memberKey(this.current()?.id_adherent) === memberKey(record.id_adherent);
+    if (!same) this.kept.signedInAs(undefined);
     return this.enqueue(async () => {
-      this.kept.signedInAs(undefined);
-      await this.kept.forget();
+      if (!this.loaded()) this.current.set(await this.load());
+      if (memberKey(this.current()?.id_adherent) === memberKey(record.id_adherent)) {
+        await this.kept.forgetAllBut(record.id_adherent);
+      } else {
+        this.kept.signedInAs(undefined);
+        await this.kept.forget();
+      }
       await this.kv.set(MEMBER_KEY, JSON.stringify(record));
       this.current.set(record);
       this.kept.signedInAs(record.id_adherent);
-      this.loaded = true;
+      this.loaded.set(true);
     });
   }
 
+  /** What was kept goes first, then the record: a sign-out cut short leaves a member with nothing kept. */
   remove(): Promise<void> {
     this.kept.signedInAs(undefined);
     return this.enqueue(async () => {
       this.kept.signedInAs(undefined);
-      await this.kv.remove(MEMBER_KEY);
       await this.kept.forget();
+      await this.kv.remove(MEMBER_KEY);
       this.current.set(undefined);
-      this.loaded = true;
+      this.loaded.set(true);
     });
   }
 
   private async load(): Promise<SessionRecord | undefined> {
     const text = await this.kv.get(MEMBER_KEY);
-    if (text === null) return undefined;
+    if (text === null) {
+      // Nobody signed in: whatever a sign-out cut short left on the phone goes (not waited for).
+      void this.kept.forget();
+      return undefined;
+    }
     let value: unknown;
     try {
       value = JSON.parse(text);

@@ -6,6 +6,11 @@ export interface WireRequest {
   url: string;
   /** The POST's JSON text (or a Blob of it, typed as text); the browser sends it as UTF-8 text. */
   body?: string | Blob;
+  /**
+   * Send the body without listening to its upload: across origins the browser then asks the
+   * server nothing first (no preflight), and the bytes cannot be seen leaving.
+   */
+  plain?: boolean;
 }
 
 /** What the transport reports while an exchange is in flight. */
@@ -29,8 +34,9 @@ export type Transport = (request: WireRequest, events: WireEvents, signal: Abort
 /**
  * The browser's XMLHttpRequest, the one client that reports the bytes of a body as they leave
  * (in the browser and in Android's web view). The app adds no header, cookie or cache directive
- * of its own. Only a request with a body listens to its upload, so that a GET stays a simple
- * request across origins (listening to an upload makes the browser ask the server first).
+ * of its own. Only a request with a body listens to its upload, and only when not sent plain,
+ * so that a GET stays a simple request across origins (listening to an upload makes the
+ * browser ask the server first, with a preflight that some servers do not answer).
  */
 export const xhrTransport: Transport = (request, events, signal) =>
   new Promise<WireReply>((resolve, reject) => {
@@ -38,7 +44,7 @@ export const xhrTransport: Transport = (request, events, signal) =>
     xhr.open(request.method, request.url);
     xhr.withCredentials = false;
     xhr.responseType = 'text';
-    if (request.body !== undefined) {
+    if (request.body !== undefined && !request.plain) {
       xhr.upload.onprogress = (e) => events.uploaded(e.loaded, e.lengthComputable ? e.total : 0);
       xhr.upload.onload = (e) => events.uploaded(e.loaded, e.lengthComputable ? e.total : e.loaded);
     }

@@ -20,6 +20,7 @@ function signedIn(h: Harness) {
   h.data.replies['getenfant'] = CHILDREN;
   h.data.replies['getautres'] = OTHERS;
   h.data.replies['lesetablissements'] = [FLEUVE];
+  h.data.replies['mesdemandes'] = 0;
 }
 
 /** Fills the form as a member would: beneficiary, name, date, photo, establishment. */

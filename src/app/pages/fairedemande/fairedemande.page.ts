@@ -59,6 +59,7 @@ import { MemberStore } from '../../services/member-store';
 import { PendingRequests, type PendingShown } from '../../services/pending-requests';
 import { PictureEncoder } from '../../services/picture';
 import { Ui } from '../../services/ui.service';
+import { SignInInvitation } from '../../components/sign-in-invitation';
 import { Navigation } from '../../navigation/screens';
 
 export const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
@@ -83,6 +84,7 @@ export const NO_ESTABLISHMENT_MESSAGE = 'Veuillez selectionner une pharmacie.';
     IonDatetime,
     IonIcon,
     IonButton,
+    SignInInvitation,
   ],
   templateUrl: './fairedemande.page.html',
   styleUrl: './fairedemande.page.scss',
@@ -136,6 +138,7 @@ export class FairedemandePage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
+  readonly visitor = this.store.visitor;
   private readonly account = suspensionCheck();
   private readonly connection = inject(Connection);
   private readonly camera = inject(CameraAdapter);
@@ -146,20 +149,25 @@ export class FairedemandePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
+    this.maxDate.set(latestDate(this.kind().id, new Date()));
+    // A visitor is shown the invitation to sign in, and nothing is asked for him.
+    void this.store.read().then((record) => record && this.prepare(record));
+  }
+
+  private prepare(record: SessionRecord): void {
     // Asked once now so that the status answers at send time even if the network is gone by then.
     this.connection.warmUp();
     void this.connection.offline().then((offline) => this.horsLigne.set(offline));
-    void this.loadDependants();
-    this.maxDate.set(latestDate(this.kind().id, new Date()));
     void this.loadEstablishments();
-    this.destroyRef.onDestroy(this.connection.onReturn(() => void this.reseauRevenu()));
+    this.loadDependants(record);
+    this.destroyRef.onDestroy(this.connection.onReturn(() => void this.reseauRevenu(record)));
   }
 
   /** The network is back: the lists that have not come are asked for again. */
-  async reseauRevenu(): Promise<void> {
+  async reseauRevenu(record: SessionRecord): Promise<void> {
     this.horsLigne.set(false);
     if (!this.pharmacies()) await this.loadEstablishments();
-    if (!this.resultatsconjoint() || !this.resultatsenfants() || !this.resultatsautres()) await this.loadDependants();
+    this.loadDependants(record);
   }
 
   private loadEstablishments(): Promise<void> {
@@ -170,9 +178,7 @@ export class FairedemandePage implements OnInit {
     void this.account.verifiercompte();
   }
 
-  private async loadDependants(): Promise<void> {
-    const record = await this.store.read();
-    if (!record) return;
+  private loadDependants(record: SessionRecord): void {
     const id = record.id_adherent;
     if (!this.resultatsconjoint()) void this.fill(this.resultatsconjoint, this.data.getconjoint(id));
     if (!this.resultatsenfants()) void this.fill(this.resultatsenfants, this.data.getenfant(id));
@@ -267,6 +273,12 @@ export class FairedemandePage implements OnInit {
       return;
     }
     const request = this.request(record);
+    // What already looks like it among the member's requests, so that it is never taken for it.
+    const avant = await this.pending.noteBefore(record.id_adherent, {
+      type_bon: request.body.typebon,
+      date_d_ordonance: request.body.date_d_ordonance,
+      ...request.shown,
+    });
     // A long send says how far it has gone, from the bytes handed to the network.
     let sent = 0;
     let total = 0;
@@ -283,7 +295,7 @@ export class FairedemandePage implements OnInit {
     clearInterval(progress);
     await loading.close();
     if (reply.kind === 'fault') {
-      await this.offerToKeep(NOT_REACHED, request, premierEssai, total > 0 && sent >= total);
+      await this.offerToKeep(NOT_REACHED, { ...request, avant }, premierEssai, total > 0 && sent >= total);
       return;
     }
     if (reply.kind !== 'accepted') {
@@ -318,7 +330,7 @@ export class FairedemandePage implements OnInit {
   /** A send that could not reach the service is said; the member may keep the request to send it later. */
   private async offerToKeep(
     message: string,
-    request: { body: DemandeBody; shown: PendingShown },
+    request: { body: DemandeBody; shown: PendingShown; avant?: string[] | null },
     premierEssai: number,
     peutEtreRecue: boolean,
   ): Promise<void> {
@@ -329,7 +341,8 @@ export class FairedemandePage implements OnInit {
         { text: 'ANNULER', role: 'cancel' },
         {
           text: SEND_LATER,
-          handler: () => void this.envoyerPlusTard(request.body, request.shown, premierEssai, peutEtreRecue),
+          handler: () =>
+            void this.envoyerPlusTard(request.body, request.shown, premierEssai, peutEtreRecue, request.avant),
         },
       ],
     });
@@ -341,8 +354,9 @@ export class FairedemandePage implements OnInit {
     shown: PendingShown,
     premierEssai: number,
     peutEtreRecue: boolean,
+    avant?: string[] | null,
   ): Promise<void> {
-    await this.pending.keep(body, shown, premierEssai, peutEtreRecue);
+    await this.pending.keep(body, shown, premierEssai, peutEtreRecue, avant);
     void this.ui.notice(KEPT_NOTICE, 'top');
     await this.nav.setRoot('HomePage');
   }

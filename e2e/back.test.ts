@@ -63,6 +63,21 @@ test.describe("the browser's back", () => {
     await expect(menu).toHaveCount(0);
   });
 
+  test("the card's code over the whole screen closes first, then the card pops", async ({ page }) => {
+    await withMember(page, SAMPLE_MEMBER);
+    await openApp(page, 'carte');
+    const card = page.locator('app-carte');
+    await card.getByRole('button', { name: 'Afficher le code en plein écran' }).click();
+    const full = card.getByRole('button', { name: 'Fermer le plein écran' });
+    await expect(full).toBeVisible();
+    await back(page);
+    await expect(full).toHaveCount(0);
+    await expect(card.locator('article.card')).toBeVisible();
+    await back(page);
+    await expect(card).toHaveCount(0);
+    await expect(page.locator('app-home')).toBeVisible();
+  });
+
   test('a route segment opened at #/<segment> goes back to Menu', async ({ page }) => {
     await page.goto('/#/login');
     await expect(page.locator('app-login')).toBeVisible();

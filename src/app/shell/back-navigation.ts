@@ -132,12 +132,31 @@ function topOverlay(): BackOverlay | undefined {
     ...document.querySelectorAll<OverlayElement>('ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading'),
   ].filter((el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'));
   const el = open.at(-1);
-  if (!el) return undefined;
+  if (!el) return inPageOverlay();
   const tag = el.tagName.toLowerCase();
   return {
     loading: tag === 'ion-loading',
     stack: el.querySelector<NavElement>('ion-nav') ?? undefined,
     cancel: () => cancelOverlay(tag, el),
+  };
+}
+
+/**
+ * A view a screen draws over itself (the card's code over the whole screen), marked
+ * `data-back-closes`: the back key closes it as it closes a dialog, by the tap that closes it.
+ */
+function inPageOverlay(): BackOverlay | undefined {
+  const shown = [...document.querySelectorAll<HTMLElement>('[data-back-closes]')].filter(
+    (el) => el.getClientRects().length > 0,
+  );
+  const el = shown.at(-1);
+  if (!el) return undefined;
+  return {
+    loading: false,
+    cancel: async () => {
+      el.click();
+      return true;
+    },
   };
 }
 

@@ -3,7 +3,6 @@ import { BackButton } from '../../components/back-button';
 import { SignInInvitation } from '../../components/sign-in-invitation';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -34,18 +33,7 @@ const QR_MARGIN = 4;
  */
 @Component({
   selector: 'app-carte',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonModal,
-    SignInInvitation,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonIcon, IonContent, SignInInvitation],
   templateUrl: './carte.page.html',
   styleUrl: './carte.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -179,9 +179,6 @@ export class HomePage implements OnInit {
 // holds nothing of the icon set's one module, which the other screens share.
 addIcons(
   Object.fromEntries(
-    ['chevron-forward-outline', 'log-in-outline', 'log-out-outline', 'notifications-outline'].map((name) => [
-      name,
-      `assets/icons/ionicons/${name}.svg`,
-    ]),
+    ['log-out-outline', 'notifications-outline'].map((name) => [name, `assets/icons/ionicons/${name}.svg`]),
   ),
 );

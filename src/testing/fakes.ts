@@ -27,7 +27,7 @@ import {
 } from '../app/adapters/device';
 import type { PendingRequest } from '../app/core/pending-requests';
 import type { SessionRecord } from '../app/core/records';
-import { FAULT, REPLY_DECODERS, type Operation } from '../app/core/replies';
+import { FAULT, REPLY_DECODERS, faultOf, type FaultReason, type Operation } from '../app/core/replies';
 import { DataService } from '../app/services/data.service';
 import { MEMBER_KEY, MemberStore } from '../app/services/member-store';
 import { Ui, type AlertSpec, type ActionSheetButtonSpec } from '../app/services/ui.service';
@@ -181,6 +181,15 @@ export class FakeUi {
 
 type Reply = unknown | Error | (() => unknown);
 
+/** A failed call that says why, as the real client's faults do; a plain Error gives a fault without a reason. */
+export class CallFault extends Error {
+  constructor(readonly reason: FaultReason) {
+    super(reason);
+  }
+}
+
+const faultFor = (e: Error) => (e instanceof CallFault ? faultOf(e.reason) : FAULT);
+
 /**
  * A DataService whose operations answer from a table of wire replies: the parsed JSON reply,
  * an Error for a failed call, or a function giving either (or a pending result of one). Each
@@ -203,11 +212,11 @@ export class FakeData {
           if (!(op in target.replies)) return new Promise(() => undefined);
           const decode = REPLY_DECODERS[op] as (reply: unknown) => unknown;
           const r = target.replies[op];
-          if (r instanceof Error) return Promise.resolve(FAULT);
+          if (r instanceof Error) return Promise.resolve(faultFor(r));
           // A function is asked at call time, as the request goes out, with the call's arguments.
           const raw = typeof r === 'function' ? (r as (...a: unknown[]) => unknown)(...args) : r;
           return Promise.resolve(raw).then(
-            (value) => (value instanceof Error ? FAULT : decode(value)),
+            (value) => (value instanceof Error ? faultFor(value) : decode(value)),
             () => FAULT,
           );
         };

@@ -26,9 +26,9 @@ import {
   type SessionRecord,
   type SpouseRecord,
 } from '../../core/records';
-import { KEPT_NOTICE, NOT_REACHED, OFFLINE_NOT_SENT, SEND_LATER, progressText } from '../../core/pending-requests';
+import { KEPT_NOTICE, NOT_REACHED, OFFLINE_NOT_SENT, SEND_LATER } from '../../core/pending-requests';
 import { rowsOf } from '../../core/load-state';
-import type { RowsReply } from '../../core/replies';
+import { reasonOf, type RowsReply } from '../../core/replies';
 import { prepareSearch } from '../../core/search';
 import {
   QUI_CHOICES,
@@ -43,6 +43,7 @@ import {
   nameChoices,
   nameListOf,
 } from '../../core/request-form';
+import { afterFault, sendingText, type SendSeen } from '../../core/send-progress';
 import { suspensionCheck } from '../../services/account-check';
 import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
 import { DataService, type DemandeBody } from '../../services/data.service';
@@ -241,23 +242,31 @@ export class FairedemandePage implements OnInit {
       return;
     }
     const request = this.request(record);
-    // A long send says how far it has gone, from the bytes handed to the network.
-    let sent = 0;
-    let total = 0;
+    // A long send says how far it has gone, from what can be seen of its bytes.
+    const seen: SendSeen = { sent: 0, total: 0 };
     const progress = setInterval(() => {
-      const text = progressText(Date.now() - premierEssai, sent, total);
+      const text = sendingText(Date.now() - premierEssai, seen);
       if (text) loading.setText(text);
     }, 250);
     const reply = await this.data.demande(request.body, {
       onProgress: (s, t) => {
-        sent = s;
-        total = t;
+        seen.sent = s;
+        seen.total = t;
       },
+      onPhase: (phase) => (seen.phase = phase),
     });
     clearInterval(progress);
     await loading.close();
     if (reply.kind === 'fault') {
-      await this.offerToKeep(NOT_REACHED, request, premierEssai, total > 0 && sent >= total);
+      const after = afterFault(reasonOf(reply), NOT_REACHED);
+      if (after.kind === 'refused') await this.ui.alert({ header: 'Erreur', message: REFUSED_MESSAGE });
+      else if (after.kind === 'offer-to-keep') await this.offerToKeep(after.message, request, premierEssai, false);
+      else {
+        // Kept before anything else: sending it again blind could make a second request.
+        await this.pending.keep(request.body, request.shown, premierEssai, true);
+        void this.ui.alert({ header: 'VORAK', message: after.message });
+        await this.nav.setRoot('HomePage');
+      }
       return;
     }
     if (reply.kind !== 'accepted') {

@@ -1,0 +1,66 @@
+import { expect, test, type Page } from '@playwright/test';
+import { alertWith, confirmSend, demoMember, fillForm, requestsOf } from './request-form';
+import { startTcpProxy, type TcpProxy } from './tcp-proxy';
+import { DEMO, withMember } from './support';
+
+const DEMANDE = /^POST \/vorak_api\/demande$/;
+
+let proxy: TcpProxy;
+test.beforeEach(async () => {
+  proxy = await startTcpProxy({ host: '127.0.0.1', port: Number(process.env['E2E_PORT']) });
+});
+test.afterEach(async () => {
+  await proxy.close();
+});
+
+/** The member 100002, signed in, the app opened through the proxy. */
+async function openThroughProxy(page: Page) {
+  const member = await demoMember(page, DEMO.single);
+  await withMember(page, member);
+  await page.goto(`${proxy.url}/`);
+  await expect(page.locator('app-home')).toHaveCount(1, { timeout: 15_000 });
+  return member;
+}
+
+test('a request the service answers after 75 s of silence ends on "Succès", and arrives once', async ({ page }) => {
+  const member = await openThroughProxy(page);
+  await fillForm(page);
+  const before = (await requestsOf(page, member['id_adherent'])).length;
+  const reply = proxy.hold(DEMANDE);
+  await page.clock.install();
+  await confirmSend(page);
+  await reply.replied;
+  expect(await requestsOf(page, member['id_adherent'])).toHaveLength(before + 1);
+  await page.clock.runFor(3_000);
+  await expect(page.locator('ion-loading')).toContainText('Demande envoyée, en attente de la réponse…');
+  await page.clock.runFor(75_000);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  reply.release();
+  await expect(alertWith(page, 'Votre demande est en cours de traitement.')).toContainText('Succès');
+  expect(await requestsOf(page, member['id_adherent'])).toHaveLength(before + 1);
+  expect(proxy.seen(DEMANDE)).toBe(1);
+});
+
+test('a password change the service answers after 70 s ends on its success notice', async ({ page }) => {
+  await openThroughProxy(page);
+  await page.locator('app-home ion-segment-button[value="carnet"]').click();
+  await page.locator('app-carnet').getByRole('button', { name: "Plus d'options" }).click();
+  const popover = page.locator('ion-popover');
+  await popover.locator('app-popeover').getByText('Mot de passe').click();
+  const screen = popover.locator('app-changermotpasse');
+  await expect(screen.getByText('Modifier mon mot de passe')).toBeVisible();
+  // The same password again, so that the demo account keeps its password for other tests.
+  for (const field of ['#password1', '#password2', '#password3']) {
+    await screen.locator(`${field} input`).fill(DEMO.password);
+  }
+  const reply = proxy.hold(/^GET \/vorak_api\/mot_de_passe_change\?/);
+  await page.clock.install();
+  await screen.getByRole('button', { name: 'VALIDER' }).click();
+  await reply.replied;
+  await page.clock.runFor(70_000);
+  await expect(page.getByText('Echec de connexion,ressayez.')).toHaveCount(0);
+  reply.release();
+  await expect(page.getByText('Modification éffectué avec succés.')).toBeVisible();
+  await expect(popover.locator('app-home').getByText('Bienvenue,')).toBeVisible();
+});

@@ -64,3 +64,20 @@ test('a password change the service answers after 70 s ends on its success notic
   await expect(page.getByText('Modification éffectué avec succés.')).toBeVisible();
   await expect(popover.locator('app-home').getByText('Bienvenue,')).toBeVisible();
 });
+
+test('a connection reset after the body went and before any byte of the reply gives one request', async ({ page }) => {
+  const member = await openThroughProxy(page);
+  await fillForm(page);
+  // Idle keep-alive connections to the service, as a member's phone has after a few screens.
+  await page.evaluate(async () => {
+    await Promise.all(Array.from({ length: 6 }, () => fetch('/vorak_api/getversion').then((r) => r.text())));
+  });
+  const before = (await requestsOf(page, member['id_adherent'])).length;
+  const cut = proxy.resetOnReply(DEMANDE);
+  await confirmSend(page);
+  const said = page.locator('ion-alert', { hasNotText: 'Veuillez confirmer' });
+  await expect(said).toBeVisible({ timeout: 20_000 });
+  console.log('bodies on the wire', proxy.seen(DEMANDE), 'resets', cut.resets(), await said.textContent());
+  expect(await requestsOf(page, member['id_adherent'])).toHaveLength(before + 1);
+  expect(proxy.seen(DEMANDE)).toBe(1);
+});

@@ -1,4 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { readFileSync } from 'node:fs';
+
+/** The oldest web view the app supports: the Chromium floor that .browserslistrc states. */
+const FLOOR = Number(/^\s*Chrome >= (\d+)/m.exec(readFileSync('.browserslistrc', 'utf8'))?.[1]);
 
 /** The organisation's green: status bar and splash screen, as start-up sets them. */
 const GREEN = '#0e4d01';
@@ -11,7 +15,11 @@ const config: CapacitorConfig = {
   webDir: 'www',
   android: {
     allowMixedContent: false,
+    // An older web view gets the French page that says how to update it, instead of an app
+    // that would never start (see docs/android-webview.md).
+    minWebViewVersion: FLOOR,
   },
+  server: { errorPath: 'webview-update.html' },
   plugins: {
     // Start-up hides the splash screen once the platform is ready.
     SplashScreen: {

@@ -10,6 +10,8 @@ const port = Number(process.env['E2E_PORT']);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // the pass on the oldest engine supported has its own configuration (playwright.floor.config.ts)
+  testIgnore: /[/\\]e2e[/\\]floor[/\\]/,
   fullyParallel: false,
   workers: 4,
   timeout: 30_000,

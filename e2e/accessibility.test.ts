@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { reflowFaults, touchFaults } from './layout-faults';
+import { SCREEN_NAMES, SCREENS, entryOf, isStartAddress } from '../src/app/shell/registry';
 import { answer, DEMO, demoRecord, openApp, scrollToRow, settledBox, shellCached, withMember } from './support';
 
 const year = new Date().getFullYear();
@@ -159,7 +160,10 @@ interface Row {
   open(page: Page): Promise<void>;
 }
 
-/** Every screen of the registry, as a visitor and as a member where both exist, and the overlays over them. */
+/**
+ * The screens of the registry, as a visitor and as a member where both exist, and the overlays
+ * over them, each opened as a member would; `DERIVED` below adds any screen left out.
+ */
 const ROWS: Row[] = [
   { name: 'about', open: (p) => deepLink(p, 'about', 'img.portrait') },
   {
@@ -326,8 +330,34 @@ const ROWS: Row[] = [
   { name: 'suivant', open: (p) => deepLink(p, 'suivant', 'ion-back-button') },
 ];
 
+/**
+ * A screen of the registry that no row above covers (as a member, for a screen that needs one)
+ * is measured as its address opens it; one that no address opens fails until it is given a row.
+ */
+const DERIVED: Row[] = SCREEN_NAMES.flatMap((screen): Row[] => {
+  const { segment } = SCREENS[screen];
+  const member = entryOf(screen).member === true;
+  const rows = ROWS.filter((r) => r.name.split(',')[0] === segment && (!member || r.member));
+  if (rows.length > 0) return [];
+  if (!isStartAddress(screen)) {
+    return [
+      {
+        name: segment,
+        member,
+        open: async () => {
+          throw new Error(`${screen} opens by no address: give it a row in ROWS that opens it as a member would`);
+        },
+      },
+    ];
+  }
+  return [{ name: segment, member, open: (p) => deepLink(p, segment, 'ion-content') }];
+});
+
+/** Every row: the screens of the registry, and the overlays and states over them. */
+const ALL_ROWS = [...ROWS, ...DERIVED];
+
 test.describe('no serious or critical WCAG 2.2 AA violation', () => {
-  for (const row of ROWS) {
+  for (const row of ALL_ROWS) {
     test(`${row.name} (${row.member ? 'member' : 'visitor'})`, async ({ page, request }) => {
       if (row.member) await asMember(page, request);
       await row.open(page);
@@ -487,7 +517,7 @@ test.describe('with the keyboard alone', () => {
 test.describe('at 320 px wide with the text at 200 %', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  for (const row of ROWS) {
+  for (const row of ALL_ROWS) {
     test(`${row.name} (${row.member ? 'member' : 'visitor'}) reads whole: no sideways scroll, no cut text, no word broken`, async ({
       page,
       request,
@@ -503,7 +533,7 @@ test.describe('at 320 px wide with the text at 200 %', () => {
 });
 
 test.describe('every control takes a tap on 48 × 48 px at least', () => {
-  for (const row of ROWS) {
+  for (const row of ALL_ROWS) {
     test(`${row.name} (${row.member ? 'member' : 'visitor'})`, async ({ page, request }) => {
       if (row.member) await asMember(page, request);
       await row.open(page);

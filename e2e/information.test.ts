@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { REGION_SEGMENTS, committeeRows } from '../src/app/core/committee';
+import { CANVAS_PIXEL_CAP } from '../src/app/core/guide-window';
 import type { CommitteeMemberRecord } from '../src/app/core/records';
 import { ABORT, answer, openApp } from './support';
 
@@ -296,6 +298,39 @@ test.describe('guide viewer', () => {
     await expect.poll(width).toBeCloseTo(base * 1.5, -1);
     await screen.getByRole('button', { name: 'Réduire' }).click();
     await expect.poll(width).toBeCloseTo(base * 1.25, -1);
+  });
+
+  test('a long guide draws only the pages near the view, each canvas within its cap, at any zoom', async ({ page }) => {
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    for (let n = 1; n <= 40; n++) doc.addPage([595, 842]).drawText(`Page ${n}`, { x: 50, y: 780, size: 24, font });
+    const body = Buffer.from(await doc.save());
+    await page.route('**/assets/reglement.pdf', (route) => route.fulfill({ contentType: 'application/pdf', body }));
+    await openApp(page);
+    await (await openSideMenu(page)).getByText('Guide produits pharmaceutiques').click();
+    const screen = page.locator('app-pdf');
+    await expect(screen.locator('.sheet')).toHaveCount(40, { timeout: 15_000 });
+    await expect(screen.locator('.textLayer').first()).toContainText('Page 1');
+    const drawn = () =>
+      screen
+        .locator('.sheet')
+        .evaluateAll((sheets) => sheets.flatMap((s, i) => (s.querySelector('canvas') ? [i + 1] : [])));
+    await expect.poll(drawn).toEqual([1, 2, 3]);
+    // to the middle of the guide: the pages there are drawn, those of the top freed
+    await screen.locator('ion-content').evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight / 2;
+    });
+    await expect.poll(async () => (await drawn()).includes(21)).toBe(true);
+    expect((await drawn()).length).toBeLessThanOrEqual(6);
+    expect(await drawn()).not.toContain(1);
+    for (let i = 0; i < 16; i++) await screen.getByRole('button', { name: 'Agrandir' }).click();
+    await expect.poll(async () => (await drawn()).length).toBeGreaterThan(0);
+    const canvases = await screen
+      .locator('canvas')
+      .evaluateAll((cs) => cs.map((c) => (c as HTMLCanvasElement).width * (c as HTMLCanvasElement).height));
+    expect(Math.max(...canvases)).toBeLessThanOrEqual(CANVAS_PIXEL_CAP);
+    expect(canvases.length).toBeLessThanOrEqual(3);
   });
 
   test('a loading indicator while the guide loads; a sentence and "Réessayer" when it cannot', async ({ page }) => {

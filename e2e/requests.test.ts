@@ -102,6 +102,8 @@ test.describe('a care request sent to the demo service', () => {
 });
 
 test('kinds 3 to 5 show their own notice; kind 2 shows none', async ({ page }) => {
+  // the form is a member's: a visitor is invited to sign in
+  await withMember(page, SAMPLE_MEMBER);
   await openApp(page, 'choixdemande');
   const choice = page.locator('app-choixdemande');
   await expect(choice.getByText('Demande de bon')).toBeVisible();

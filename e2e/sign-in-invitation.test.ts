@@ -1,14 +1,19 @@
 import { expect, test } from '@playwright/test';
+import { SCREEN_NAMES, SCREENS, entryOf, isStartAddress } from '../src/app/shell/registry';
 import { openApp } from './support';
 
-// The screens that need a signed-in member, opened by a visitor at their address.
-for (const segment of ['carte', 'carnet', 'mesbon', 'mesdemandes']) {
-  test(`a visitor at #/${segment} is invited to sign in, and "S'identifier" opens the login screen`, async ({
+// The screens that need a signed-in member (their registry entries say so), opened by a visitor
+// at their address.
+const MEMBER_SCREENS = SCREEN_NAMES.filter((n) => entryOf(n).member && isStartAddress(n));
+
+for (const name of MEMBER_SCREENS) {
+  const segment = SCREENS[name].segment;
+  test(`${name}: a visitor at #/${segment} is invited to sign in, and "S'identifier" opens the login screen`, async ({
     page,
   }) => {
     await openApp(page, segment);
     const screen = page.locator(`app-${segment}`);
-    await expect(screen.getByText('Veuillez vous connectez !!!')).toBeVisible();
+    await expect(screen.getByText('Veuillez vous connectez !!!'), `${name} invites a visitor to sign in`).toBeVisible();
     await expect(screen.getByText("La liste n'a pas pu être chargée.")).toHaveCount(0);
     await expect(screen.getByRole('img', { name: "Code QR de l'adhérent" })).toHaveCount(0);
     await expect(screen.locator('ion-segment')).toBeHidden();
@@ -16,3 +21,7 @@ for (const segment of ['carte', 'carnet', 'mesbon', 'mesdemandes']) {
     await expect(page.locator('app-login #matricule')).toBeVisible();
   });
 }
+
+test('the screens that need a member include those known to', () => {
+  expect(MEMBER_SCREENS).toEqual(expect.arrayContaining(['CartePage', 'CarnetPage', 'MesbonPage', 'MesdemandesPage']));
+});

@@ -9,7 +9,8 @@
 //   npm run bench -- --build      rebuilds www/ first
 //   npm run bench -- --no-lighthouse --rates=4
 //   npm run bench -- --no-upload  without the slow uploads (some five minutes; bench-upload.mjs)
-/* global window, document, performance, fetch, setTimeout, requestAnimationFrame, MutationObserver, MessageChannel, localStorage, OffscreenCanvas, createImageBitmap, btoa, Buffer */
+//   npm run bench -- --only=guide,share,keys   only the guide's canvases, the share, the keys
+/* global window, document, performance, fetch, setTimeout, requestAnimationFrame, MutationObserver, MessageChannel, localStorage, OffscreenCanvas, createImageBitmap, btoa, Buffer, PerformanceObserver */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -25,6 +26,14 @@ const args = process.argv.slice(2);
 const flag = (name) => args.includes(`--${name}`);
 const option = (name, fallback) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const RATES = option('rates', '1,4').split(',').map(Number);
+/** `--only=guide,share,keys`: only those measures (the guide's canvases, the share, the keys). */
+const ONLY = option('only', '').split(',').filter(Boolean);
+const wanted = (name) => ONLY.length === 0 || ONLY.includes(name);
+/** The CPU slow-downs of "Partager le bon". */
+const SHARE_RATES = [4, 6];
+/** The zoom factors at which the guide's canvases are counted. */
+const GUIDE_ZOOMS = [1, 2, 5];
+const GUIDE_PAGES = 40;
 const LIGHTHOUSE_RUNS = Number(option('lighthouse-runs', '5'));
 /** The longest list drawn whole (`DRAWN_WHOLE_UP_TO` in src/app/components/windowed-list.ts). */
 const DRAWN_WHOLE = Number(option('drawn-whole', '60'));
@@ -188,6 +197,7 @@ async function keystrokes(page, inputSelector) {
     window.addEventListener('keydown', (e) => (window.__keyDown = window.__key(e.timeStamp)), { capture: true });
   });
   const runs = [];
+  // The very first key typed in the field, before any search has run, counts on its own.
   for (let run = 0; run < KEY_RUNS; run++) {
     const times = [];
     for (const key of KEYS) {
@@ -200,7 +210,8 @@ async function keystrokes(page, inputSelector) {
     for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
     await page.waitForTimeout(300);
   }
-  return KEYS.map((_, k) => median(runs.map((times) => times[k])));
+  const keys = KEYS.map((_, k) => median(runs.map((times) => times[k])));
+  return Object.assign(keys, { first: runs[0][0] });
 }
 
 function median(values) {
@@ -220,7 +231,7 @@ async function establishments(browser, rate) {
   await page.waitForTimeout(300);
   const keys = await keystrokes(page, 'app-etablissement ion-searchbar input');
   await context.close();
-  return { reply, elements, worstKey: Math.max(...keys), keys };
+  return { reply, elements, worstKey: Math.max(...keys), firstKey: keys.first, keys };
 }
 
 async function picker(browser, rate) {
@@ -450,6 +461,121 @@ async function lighthouseRuns(url, runs) {
   return { median: results[Math.floor(results.length / 2)], all: results.map((r) => r.score) };
 }
 
+/** A guide of `pages` A4 pages of text, as the guide viewer is given one. */
+async function testGuide(pages) {
+  const { PDFDocument, StandardFonts } = await import('pdf-lib');
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= pages; n++) {
+    const page = doc.addPage([595, 842]);
+    page.drawText(`Guide de test, page ${n}`, { x: 50, y: 790, size: 20, font });
+    for (let y = 750; y > 60; y -= 16)
+      page.drawText(`Ligne ${y} : paracétamol 500 mg, amoxicilline 1 g, ibuprofène 400 mg.`, {
+        x: 50,
+        y,
+        size: 11,
+        font,
+      });
+  }
+  return Buffer.from(await doc.save());
+}
+
+/**
+ * The guide viewer's canvases for a 40-page guide, on a phone of pixel ratio 3: their total
+ * pixels once drawn at each zoom factor, at the top and in the middle of the guide.
+ */
+async function guideCanvases(browser) {
+  const guide = await testGuide(GUIDE_PAGES);
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 3, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.route('**/assets/reglement.pdf', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body: guide }),
+  );
+  await page.goto(`${base}/`);
+  await page.locator('app-home:visible').getByRole('button', { name: 'Ouvrir le menu' }).click({ timeout: 30_000 });
+  await page.locator('ion-menu.show-menu').getByText('Guide produits pharmaceutiques').click();
+  const screen = page.locator('app-pdf');
+  await screen.locator('.sheet canvas').first().waitFor({ timeout: 60_000 });
+  const pixels = () =>
+    screen.locator('canvas').evaluateAll((cs) => ({
+      total: cs.reduce((sum, c) => sum + c.width * c.height, 0),
+      canvases: cs.length,
+      largest: Math.max(0, ...cs.map((c) => c.width * c.height)),
+    }));
+  /** Waits until the drawing has settled (the same pixels over half a second). */
+  const settled = async () => {
+    let last = '';
+    for (let i = 0; i < 60; i++) {
+      await page.waitForTimeout(500);
+      const now = JSON.stringify(await pixels());
+      if (now === last) return JSON.parse(now);
+      last = now;
+    }
+    return JSON.parse(last);
+  };
+  const scrollTo = (fraction) =>
+    screen.locator('ion-content').evaluate(async (el, f) => {
+      const scroller = await el.getScrollElement();
+      scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * f;
+    }, fraction);
+  const out = [];
+  let zoom = 1;
+  for (const target of GUIDE_ZOOMS) {
+    while (zoom < target) {
+      await screen.getByRole('button', { name: 'Agrandir' }).click();
+      zoom += 0.25;
+    }
+    await scrollTo(0);
+    const top = await settled();
+    await scrollTo(0.5);
+    const middle = await settled();
+    out.push({ zoom, top, middle });
+  }
+  await context.close();
+  return out;
+}
+
+/**
+ * "Partager le bon" as the demo member 100001 does it in a browser (a download): from the tap to
+ * the file, twice on the same letter, with the longest task of the page's thread meanwhile.
+ */
+async function share(browser, rate) {
+  const member = await (await fetch(`${base}/vorak_api/connexion?matricule=100001&password=vorak2026`)).json();
+  const { context, page } = await newPage(browser, rate, { member });
+  await page.addInitScript(() => {
+    window.__tasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(`${base}/#/mesbon`);
+  await page.locator('app-mesbon ion-card.voucher').first().click({ timeout: 60_000 });
+  const button = page.locator('app-bon').getByRole('button', { name: 'Partager le bon' });
+  await button.waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  const once = async () => {
+    const t0 = await page.evaluate(() => performance.now());
+    const download = page.waitForEvent('download', { timeout: 120_000 });
+    await button.click();
+    await download;
+    const t1 = await page.evaluate(() => performance.now());
+    const longest = await page.evaluate(
+      ([a, b]) => Math.max(0, ...window.__tasks.filter((t) => t.start >= a && t.start <= b).map((t) => t.duration)),
+      [t0, t1],
+    );
+    await page
+      .locator('ion-toast')
+      .waitFor({ state: 'detached', timeout: 30_000 })
+      .catch(() => undefined);
+    await page.locator('app-bon ion-button[disabled]').waitFor({ state: 'detached', timeout: 30_000 });
+    return { time: t1 - t0, longest };
+  };
+  const first = await once();
+  const second = await once();
+  await context.close();
+  return { first, second };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Build, serve, run, print
 
@@ -498,7 +624,7 @@ const cols = RATES.map((r) => `${r}×`);
 const add = (what, values, target) => rows.push([what, ...values, target]);
 try {
   const per = {};
-  for (const rate of RATES) {
+  for (const rate of ONLY.length ? [] : RATES) {
     process.stderr.write(`CPU ${rate}×: start-up… `);
     const s = await startUp(browser, rate);
     process.stderr.write('establishments… ');
@@ -517,105 +643,131 @@ try {
     process.stderr.write('done\n');
     per[rate] = { s, e, p, q, w, h, photoB64: Math.ceil(jpeg.length / 3) * 4, photo: jpeg.length };
   }
+  const onlyKeys = {};
+  if (ONLY.includes('keys')) {
+    for (const rate of RATES) {
+      process.stderr.write(`CPU ${rate}×: establishments… `);
+      onlyKeys[rate] = await establishments(browser, rate);
+    }
+    process.stderr.write('done\n');
+    const each = (f) => RATES.map((r) => f(onlyKeys[r]));
+    add(
+      'establishments: first key → painted frame',
+      each((x) => ms(x.firstKey)),
+      '≤ 50 ms',
+    );
+    add(
+      'establishments: worst key → painted frame',
+      each((x) => ms(x.worstKey)),
+      '≤ 50 ms',
+    );
+  }
   const each = (f) => RATES.map((r) => f(per[r]));
-  add(
-    'start-up: home title shown',
-    each((x) => ms(x.s.at)),
-    '—',
-  );
-  add(
-    'start-up: JS requests before the title',
-    each((x) => String(x.s.jsRequests)),
-    '≤ 12',
-  );
-  add(
-    'start-up: KiB of JS before the title (as sent / gzipped)',
-    each((x) => `${kib(x.s.jsBytes)} / ${kib(x.s.gzip)}`),
-    '≤ 130 KiB',
-  );
-  add(
-    'start-up: all requests before the title',
-    each((x) => String(x.s.requests)),
-    '—',
-  );
-  add(
-    'start-up: PDF viewer fetched (before title / once idle)',
-    each((x) => `${x.s.pdf ? 'yes' : 'no'} / ${x.s.pdfAfterIdle ? 'yes' : 'no'}`),
-    'no / no',
-  );
-  add(
-    '5,000 establishments: reply → rows painted',
-    each((x) => ms(x.e.reply)),
-    '≤ 300 ms',
-  );
-  add(
-    '5,000 establishments: elements in the document',
-    each((x) => String(x.e.elements)),
-    'bounded',
-  );
-  add(
-    'establishments: worst key → painted frame',
-    each((x) => ms(x.e.worstKey)),
-    '≤ 50 ms',
-  );
-  add(
-    'picker (5,000): open → rows painted',
-    each((x) => ms(x.p.open)),
-    '—',
-  );
-  add(
-    'picker (5,000): elements in the document',
-    each((x) => String(x.p.elements)),
-    'bounded',
-  );
-  add(
-    'picker: worst key → painted frame',
-    each((x) => ms(x.p.worstKey)),
-    '≤ 50 ms',
-  );
-  add(
-    '"Mes demandes" 500 requests: reply → cards painted',
-    each((x) => ms(x.q.reply)),
-    '≤ 400 ms',
-  );
-  add(
-    '"Mes demandes": elements in the document',
-    each((x) => String(x.q.elements)),
-    'bounded',
-  );
-  add(
-    `"Mes demandes" ${DRAWN_WHOLE} requests, drawn whole: reply → cards painted`,
-    each((x) => ms(x.w.reply)),
-    '≤ 400 ms',
-  );
-  add(
-    `"Mes demandes" ${DRAWN_WHOLE} requests: elements in the document`,
-    each((x) => String(x.w.elements)),
-    '—',
-  );
-  add(
-    '"Mes demandes" idle, 100 unread bells: main thread busy per 5 s',
-    each((x) => `${x.q.idle.toFixed(2)} s`),
-    '≤ 0.25 s',
-  );
-  add(
-    '12 MP photo attached and sent: peak JS heap growth',
-    each((x) => `${mib(x.h.growth)} (${(x.h.growth / x.photoB64).toFixed(1)}× B64)`),
-    `≤ 3× Base64 (${mib(per[RATES[0]].photoB64)})`,
-  );
-  add(
-    '  (peak JS heap, absolute)',
-    each((x) => mib(x.h.peak)),
-    '—',
-  );
-  if (!flag('no-upload')) {
+  if (!ONLY.length) {
+    add(
+      'start-up: home title shown',
+      each((x) => ms(x.s.at)),
+      '—',
+    );
+    add(
+      'start-up: JS requests before the title',
+      each((x) => String(x.s.jsRequests)),
+      '≤ 12',
+    );
+    add(
+      'start-up: KiB of JS before the title (as sent / gzipped)',
+      each((x) => `${kib(x.s.jsBytes)} / ${kib(x.s.gzip)}`),
+      '≤ 130 KiB',
+    );
+    add(
+      'start-up: all requests before the title',
+      each((x) => String(x.s.requests)),
+      '—',
+    );
+    add(
+      'start-up: PDF viewer fetched (before title / once idle)',
+      each((x) => `${x.s.pdf ? 'yes' : 'no'} / ${x.s.pdfAfterIdle ? 'yes' : 'no'}`),
+      'no / no',
+    );
+    add(
+      '5,000 establishments: reply → rows painted',
+      each((x) => ms(x.e.reply)),
+      '≤ 300 ms',
+    );
+    add(
+      '5,000 establishments: elements in the document',
+      each((x) => String(x.e.elements)),
+      'bounded',
+    );
+    add(
+      'establishments: first key → painted frame',
+      each((x) => ms(x.e.firstKey)),
+      '≤ 50 ms',
+    );
+    add(
+      'establishments: worst key → painted frame',
+      each((x) => ms(x.e.worstKey)),
+      '≤ 50 ms',
+    );
+    add(
+      'picker (5,000): open → rows painted',
+      each((x) => ms(x.p.open)),
+      '—',
+    );
+    add(
+      'picker (5,000): elements in the document',
+      each((x) => String(x.p.elements)),
+      'bounded',
+    );
+    add(
+      'picker: worst key → painted frame',
+      each((x) => ms(x.p.worstKey)),
+      '≤ 50 ms',
+    );
+    add(
+      '"Mes demandes" 500 requests: reply → cards painted',
+      each((x) => ms(x.q.reply)),
+      '≤ 400 ms',
+    );
+    add(
+      '"Mes demandes": elements in the document',
+      each((x) => String(x.q.elements)),
+      'bounded',
+    );
+    add(
+      `"Mes demandes" ${DRAWN_WHOLE} requests, drawn whole: reply → cards painted`,
+      each((x) => ms(x.w.reply)),
+      '≤ 400 ms',
+    );
+    add(
+      `"Mes demandes" ${DRAWN_WHOLE} requests: elements in the document`,
+      each((x) => String(x.w.elements)),
+      '—',
+    );
+    add(
+      '"Mes demandes" idle, 100 unread bells: main thread busy per 5 s',
+      each((x) => `${x.q.idle.toFixed(2)} s`),
+      '≤ 0.25 s',
+    );
+    add(
+      '12 MP photo attached and sent: peak JS heap growth',
+      each((x) => `${mib(x.h.growth)} (${(x.h.growth / x.photoB64).toFixed(1)}× B64)`),
+      `≤ 3× Base64 (${mib(per[RATES[0]].photoB64)})`,
+    );
+    add(
+      '  (peak JS heap, absolute)',
+      each((x) => mib(x.h.peak)),
+      '—',
+    );
+  }
+  if (!ONLY.length && !flag('no-upload')) {
     const helpers = { base, newPage, openForm, photoFile: join(root, '.tmp', 'bench-ordonnance.jpg') };
     const one = (v) => [v, ...RATES.slice(1).map(() => '')];
     const photoB64 = per[RATES[0]].photoB64;
     for (const [what, value, target] of await uploadRows(browser, { ...helpers, photoB64 }))
       add(what, one(value), target);
   }
-  if (!flag('no-lighthouse')) {
+  if (!ONLY.length && !flag('no-lighthouse')) {
     process.stderr.write(`Lighthouse mobile on / (${LIGHTHOUSE_RUNS} runs)…\n`);
     const lh = await lighthouseRuns(`${base}/`, LIGHTHOUSE_RUNS);
     const m = lh.median;
@@ -624,9 +776,41 @@ try {
     add('  FCP / LCP', one(`${(m.fcp / 1000).toFixed(1)} s / ${(m.lcp / 1000).toFixed(1)} s`), '≤ 1.8 s / ≤ 2.5 s');
     add('  TBT / CLS', one(`${Math.round(m.tbt)} ms / ${m.cls.toFixed(3)}`), '≤ 150 ms / ≤ 0.05');
   }
+  const one = (v) => [v, ...RATES.slice(1).map(() => '')];
+  if (wanted('guide')) {
+    process.stderr.write(`guide of ${GUIDE_PAGES} pages, pixel ratio 3… `);
+    const MPX = 1024 * 1024;
+    for (const g of await guideCanvases(browser)) {
+      const worst = g.top.total >= g.middle.total ? g.top : g.middle;
+      add(
+        `guide (${GUIDE_PAGES} pages, ratio 3) zoom ${g.zoom}: canvas pixels, top / middle (canvases; MiB RGBA)`,
+        one(
+          `${(g.top.total / MPX).toFixed(1)} / ${(g.middle.total / MPX).toFixed(1)} Mpx (${worst.canvases}; ${((worst.total * 4) / MPX).toFixed(0)} MiB)`,
+        ),
+        '≤ a few screens (1 screen: 2.9 Mpx)',
+      );
+    }
+    process.stderr.write('done\n');
+  }
+  if (wanted('share')) {
+    const shares = {};
+    for (const rate of SHARE_RATES) {
+      process.stderr.write(`"Partager le bon" at CPU ${rate}×… `);
+      shares[rate] = await share(browser, rate);
+    }
+    process.stderr.write('done\n');
+    for (const rate of SHARE_RATES) {
+      const x = shares[rate];
+      add(
+        `"Partager le bon" at CPU ${rate}×: first / second share (longest task)`,
+        one(`${ms(x.first.time)} (${ms(x.first.longest)}) / ${ms(x.second.time)} (${ms(x.second.longest)})`),
+        rate === 4 ? 'no task > 200 ms' : '—',
+      );
+    }
+  }
   // Each key, for reading the table.
   const keyNames = KEYS.map((k) => (k === 'Backspace' ? '⌫' : k)).join(' ');
-  for (const r of RATES) {
+  for (const r of ONLY.length ? [] : RATES) {
     const each = (keys) => keys.map((k) => Math.round(k)).join(' ');
     console.error(
       `keys ${keyNames}, ${r}×, median of ${KEY_RUNS} (ms): establishments ${each(per[r].e.keys)}; picker ${each(per[r].p.keys)}`,

@@ -2,6 +2,11 @@
 // src/app/config/build-settings.json: the server's address comes from VORAK_SERVER_URL (empty:
 // the page's own origin), the store link from VORAK_STORE_URL and the organisation's texts
 // printed on vouchers from the JSON file named by VORAK_ORGANISATION; all are fixed in the build.
+// VORAK_BUILD says which Android package the build is for: "debug" (the default, what npm test
+// syncs and checks: the demo service over plain HTTP on loopback is allowed) or "release"
+// (scripts/check-android.mjs then requires an HTTPS server address). The kind and the server's
+// address are written beside the app's files (www/vorak-build.json) for that check.
+// The import check (scripts/check-imports.mjs) runs first.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,6 +16,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const defaults = JSON.parse(readFileSync(join(root, 'src/app/config/build-settings.json'), 'utf8'));
 const server = (process.env.VORAK_SERVER_URL ?? defaults.serverUrl).trim();
 const store = (process.env.VORAK_STORE_URL ?? defaults.storeUrl).trim();
+const kind = (process.env.VORAK_BUILD ?? 'debug').trim();
+export const BUILD_KINDS = ['debug', 'release'];
 
 /** The organisation's texts: the defaults, each replaced by the one the given file sets. */
 export function organisationOf(given, base = defaults.organisation) {
@@ -27,7 +34,21 @@ export function organisationOf(given, base = defaults.organisation) {
   return org;
 }
 
-export function checkServerUrl(value) {
+const OCTET = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const LOOPBACK_V4 = new RegExp(`^127\\.${OCTET}\\.${OCTET}\\.${OCTET}$`);
+
+/**
+ * A loopback host as typed in the address: exactly localhost, [::1] or 127.x.x.x in four decimal
+ * parts (no other spelling that a URL parser would turn into one, no name that merely starts
+ * like one), and 10.0.2.2, the Android emulator's address of the computer, in a debug build.
+ */
+export function isLoopbackHost(host, buildKind = 'debug') {
+  const h = host.toLowerCase();
+  return h === 'localhost' || h === '[::1]' || LOOPBACK_V4.test(h) || (buildKind === 'debug' && h === '10.0.2.2');
+}
+
+export function checkServerUrl(value, buildKind = 'debug') {
+  if (!BUILD_KINDS.includes(buildKind)) throw new Error(`VORAK_BUILD doit être debug ou release : ${buildKind}`);
   if (value === '') return;
   let url;
   try {
@@ -35,18 +56,29 @@ export function checkServerUrl(value) {
   } catch {
     throw new Error(`VORAK_SERVER_URL n'est pas une adresse valide : ${value}`);
   }
-  // 10.0.2.2 is the Android emulator's address of the computer's own loopback (the demo service).
-  const loopback =
-    ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'].includes(url.hostname) || /^127\./.test(url.hostname);
+  if (url.username || url.password) throw new Error(`VORAK_SERVER_URL ne doit pas contenir d'identifiants : ${value}`);
+  // The host as written: a URL parser reads http://127.1 or http://0x7f.1 as 127.0.0.1.
+  const typed = /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]*\]|[^/:?#]*)/i.exec(value)?.[1] ?? '';
+  const loopback = isLoopbackHost(typed, buildKind);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
     throw new Error(`VORAK_SERVER_URL doit utiliser HTTPS (seule une adresse locale peut être en HTTP) : ${value}`);
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  // The folder rule, the registry against the page folders and the test files' names, checked
+  // before anything is built: a build never ships what `npm test` would refuse.
+  const imports = spawnSync(process.execPath, [join(root, 'scripts/check-imports.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (imports.status !== 0) {
+    console.error('Build refusé : scripts/check-imports.mjs a trouvé les fautes ci-dessus.');
+    process.exit(1);
+  }
   let organisation;
   try {
-    checkServerUrl(server);
+    checkServerUrl(server, kind);
     const file = process.env.VORAK_ORGANISATION;
     organisation = organisationOf(file ? JSON.parse(readFileSync(resolve(file), 'utf8')) : undefined);
   } catch (e) {
@@ -69,4 +101,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
+  writeFileSync(
+    join(root, 'www', 'vorak-build.json'),
+    `${JSON.stringify({ kind, serverUrl: server.replace(/\/+$/, '') })}\n`,
+  );
 }

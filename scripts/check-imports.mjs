@@ -135,9 +135,70 @@ const FORBIDDEN = [
   ],
 ];
 
+/**
+ * What the screen registry says against the folders: each entry loads `pages/<segment>/<segment>.page`
+ * (its selector is `app-<segment>`, which the registry's test checks), and every folder of
+ * `pages/` is some entry's. `text` is `src/app/shell/registry.ts`; `folders`, those of `pages/`.
+ */
+export function registryFaults(text, folders) {
+  const file = ts.createSourceFile('registry.ts', text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const faults = [];
+  const loaded = new Set();
+  let table;
+  const find = (node) => {
+    if (ts.isVariableDeclaration(node) && node.name.getText(file) === 'SCREENS') {
+      let init = node.initializer;
+      while (init && (ts.isSatisfiesExpression(init) || ts.isAsExpression(init))) init = init.expression;
+      if (init && ts.isObjectLiteralExpression(init)) table = init;
+    }
+    ts.forEachChild(node, find);
+  };
+  find(file);
+  if (!table) return ['src/app/shell/registry.ts: no table SCREENS found'];
+  for (const prop of table.properties) {
+    if (!ts.isPropertyAssignment(prop) || !ts.isObjectLiteralExpression(prop.initializer)) continue;
+    const name = prop.name.getText(file);
+    const field = (key) =>
+      prop.initializer.properties.find((p) => ts.isPropertyAssignment(p) && p.name.getText(file) === key)?.initializer;
+    const segment = field('segment');
+    const load = field('load');
+    if (!segment || !ts.isStringLiteral(segment)) {
+      faults.push(`${name}: its registry entry has no segment written as a string`);
+      continue;
+    }
+    if (load && ts.isStringLiteral(load)) {
+      if (folders.includes(segment.text)) loaded.add(segment.text);
+      continue; // comes with the start-up bundle
+    }
+    const paths = load ? specifiersOf(load.getText(file)) : [];
+    const expected = `../pages/${segment.text}/${segment.text}.page`;
+    if (paths.length !== 1 || paths[0] !== expected) {
+      faults.push(
+        `${name}: its segment '${segment.text}' is not its folder: it loads ${paths.join(', ') || 'nothing'}, not ${expected}`,
+      );
+    } else loaded.add(segment.text);
+  }
+  for (const folder of folders) {
+    if (!loaded.has(folder))
+      faults.push(`src/app/pages/${folder}/ is no screen's: give it an entry in SCREENS (src/app/shell/registry.ts)`);
+  }
+  return faults;
+}
+
+/** Test files named as `ng generate` names them, which the test runner never runs. */
+export function specFaults(paths) {
+  return paths
+    .filter((p) => /\.spec\.ts$/.test(p))
+    .map((p) => `${p}: tests are named *.test.ts, a *.spec.ts file is never run: rename it`);
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const graph = new Map();
   const faults = [];
+  const pages = join(src, 'app', 'pages');
+  const folders = readdirSync(pages).filter((f) => statSync(join(pages, f)).isDirectory());
+  faults.push(...registryFaults(readFileSync(join(src, 'app', 'shell', 'registry.ts'), 'utf8'), folders));
+  faults.push(...specFaults([...filesUnder(src), ...filesUnder(join(root, 'e2e'))].map(rel)));
   for (const file of filesUnder(src)) {
     const targets = [];
     for (const spec of specifiersOf(readFileSync(file, 'utf8'), file)) {

@@ -1,7 +1,8 @@
 // Every check of the project, in order: the browser of the end-to-end tests (found, or brought:
 // see chromium.mjs; without one nothing runs), lint, format and the import graph, the
 // production build, the Android project's sync and check, the app's unit tests, the scripts'
-// own tests, the demo service's contract tests, the end-to-end tests in headless Chromium. Ends
+// own tests, the demo service's contract tests, the end-to-end tests in headless Chromium, and a
+// short pass over the main paths on the oldest engine the app supports (its floor). Ends
 // with one line "N passed, M failed" summed over the runners, and exits non-zero on any failure.
 import './check-node.mjs';
 import { spawnSync } from 'node:child_process';
@@ -9,6 +10,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureBrowser } from './chromium.mjs';
+import { floorChromium } from './floor-chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const reports = join(root, '.test-reports');
@@ -124,6 +126,27 @@ if (built) {
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile, ...browserEnv },
   });
   countPlaywright(e2eFile, e2eOk);
+}
+
+// The main paths again, on a Chromium of the floor's version (from its npm package, unpacked on
+// first use); without that package the pass counts as one failure, said in one line.
+if (built) {
+  console.log('\n=== End-to-end pass on the floor engine ===');
+  const floor = floorChromium();
+  if ('error' in floor) {
+    console.log(floor.error);
+    failed += 1;
+  } else {
+    console.log(`Chromium ${floor.version} (${floor.path})`);
+    const floorFile = join(reports, 'e2e-floor.json');
+    const floorOk = run(
+      'End-to-end tests on the floor engine',
+      'npx',
+      ['playwright', 'test', '--config', 'playwright.floor.config.ts', '--reporter=list,json'],
+      { env: { PLAYWRIGHT_JSON_OUTPUT_NAME: floorFile } },
+    );
+    countPlaywright(floorFile, floorOk);
+  }
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

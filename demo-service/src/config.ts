@@ -21,8 +21,10 @@ export interface ServiceSettings {
   allowedHosts: string[];
   /** Calls of the password and code operations per client address and minute (0: no limit). */
   addressAttemptsPerMinute: number;
-  /** Wrong passwords per account before a cool-down (0: no limit). */
+  /** Wrong passwords per account from one calling address before that address's cool-down (0: no limit). */
   wrongPasswords: number;
+  /** Wrong passwords per account from all addresses before each check of it waits longer (0: never). */
+  accountWrongPasswords: number;
   /** The window of those wrong passwords and the cool-down, in minutes. */
   cooldownMinutes: number;
   /** Requests per member per day (0: no limit). */
@@ -66,6 +68,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     allowedHosts: listSetting(env, 'VORAK_ALLOWED_HOSTS'),
     addressAttemptsPerMinute: intSetting(env, 'VORAK_ADDRESS_ATTEMPTS_PER_MINUTE', DEFAULT_ADDRESS_ATTEMPTS_PER_MINUTE),
     wrongPasswords: intSetting(env, 'VORAK_WRONG_PASSWORDS', 5),
+    accountWrongPasswords: intSetting(env, 'VORAK_ACCOUNT_WRONG_PASSWORDS', 100),
     cooldownMinutes: intSetting(env, 'VORAK_COOLDOWN_MINUTES', 15),
     maxRequestsPerDay: intSetting(env, 'VORAK_MAX_REQUESTS_PER_DAY', 20),
     maxPhotoBytesPerMember: intSetting(env, 'VORAK_MAX_PHOTO_BYTES_PER_MEMBER', 200 * 1024 * 1024),

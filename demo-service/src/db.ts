@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
@@ -136,6 +136,27 @@ export function photoDir(dataDir: string): string {
   return path.join(dataDir, PHOTO_DIR);
 }
 
+/** Folders and files of the data folder: password hashes and request photos, for the owner alone. */
+export const DIR_MODE = 0o700;
+export const FILE_MODE = 0o600;
+
+/**
+ * Makes the data folder readable by its owner only, as it is created and, for one made
+ * before, as it is opened: the folder, the photos' folder and every file in them.
+ */
+function ownerOnly(dataDir: string): void {
+  for (const dir of [dataDir, photoDir(dataDir)]) {
+    mkdirSync(dir, { recursive: true, mode: DIR_MODE });
+    chmodSync(dir, DIR_MODE);
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.isFile()) chmodSync(path.join(dir, entry.name), FILE_MODE);
+    }
+  }
+  // SQLite gives its -wal and -shm files the database file's mode: made owner-only first.
+  const file = dbPath(dataDir);
+  if (!existsSync(file)) closeSync(openSync(file, 'a', FILE_MODE));
+}
+
 /**
  * Opens (creating if needed) the database of `dataDir`. WAL mode lets the
  * operator command write while the service runs; the busy timeout makes the
@@ -144,7 +165,7 @@ export function photoDir(dataDir: string): string {
  * up every request; it waits for a lock itself, see protocol.ts.)
  */
 export function openDb(dataDir: string): Db {
-  mkdirSync(photoDir(dataDir), { recursive: true });
+  ownerOnly(dataDir);
   const db = new Database(dbPath(dataDir));
   try {
     db.pragma('busy_timeout = 5000');

@@ -1,8 +1,9 @@
 /**
- * Wrong passwords per account: after `max` of them within `windowMs`, every
- * password check of the account is refused, right password or not, until the
- * first of them is `windowMs` old (tries meanwhile do not count). Kept in
- * memory: a restart forgets them.
+ * Wrong passwords per key (an account and a calling address, or an account
+ * alone): after `max` of them within `windowMs`, the key is `blocked` until
+ * the first of them is `windowMs` old (tries meanwhile do not count). The last
+ * `kept` failures are counted (`count`), for a wait that grows past `max`.
+ * Kept in memory: a restart forgets them.
  */
 export class AttemptLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -13,7 +14,13 @@ export class AttemptLimiter {
     private readonly now: () => number = Date.now,
     /** Beyond this many keys, those whose window has passed are dropped. */
     private readonly maxKeys = 50_000,
+    private readonly kept = max,
   ) {}
+
+  /** Wrong passwords of this key within the window (at most `kept`). */
+  count(key: string): number {
+    return this.max > 0 ? this.recent(key).length : 0;
+  }
 
   private recent(key: string): number[] {
     const since = this.now() - this.windowMs;
@@ -33,7 +40,7 @@ export class AttemptLimiter {
     if (this.max <= 0) return false;
     const list = this.recent(key);
     list.push(this.now());
-    this.failures.set(key, list.slice(-this.max));
+    this.failures.set(key, list.slice(-Math.max(this.max, this.kept)));
     if (this.failures.size > this.maxKeys) this.prune();
     return list.length === this.max;
   }
@@ -50,4 +57,15 @@ export class AttemptLimiter {
       this.failures.delete(key);
     }
   }
+}
+
+/**
+ * The wait before each password check of an account that many callers got
+ * wrong: none below `ceiling` wrong passwords within the window, then
+ * `baseMs`, doubling with each further one, up to `maxMs`. The check itself
+ * still runs: the right password signs in, only later.
+ */
+export function accountDelayMs(wrong: number, ceiling: number, baseMs: number, maxMs: number): number {
+  if (ceiling <= 0 || wrong < ceiling) return 0;
+  return Math.min(maxMs, baseMs * 2 ** Math.min(wrong - ceiling, 30));
 }

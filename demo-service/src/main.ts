@@ -16,11 +16,18 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const fresh = process.argv.includes('--reset') || process.env['VORAK_FRESH'] === '1';
   const existed = existsSync(dbPath(settings.dataDir));
-  const { wrongPasswords, cooldownMinutes, maxRequestsPerDay, maxPhotoBytesPerMember, ...rest } = settings;
+  const { wrongPasswords, accountWrongPasswords, cooldownMinutes, maxRequestsPerDay, maxPhotoBytesPerMember, ...rest } =
+    settings;
   const service = await startDemoService({
     ...rest,
     fresh,
-    limits: { wrongPasswords, cooldownMs: cooldownMinutes * 60_000, maxRequestsPerDay, maxPhotoBytesPerMember },
+    limits: {
+      wrongPasswords,
+      accountWrongPasswords,
+      cooldownMs: cooldownMinutes * 60_000,
+      maxRequestsPerDay,
+      maxPhotoBytesPerMember,
+    },
   });
   const state = fresh ? 'base réinitialisée' : existed ? 'données conservées' : 'base créée';
   const lines = [

@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { imageSize } from 'image-size';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { addDays, isoDay, parseIsoDay } from './dates.ts';
-import { AttemptLimiter } from './limits.ts';
+import { accountDelayMs, AttemptLimiter } from './limits.ts';
 import { hashSecret, verifySecret } from './passwords.ts';
 import type { Qui, Store } from './store.ts';
 import { MAX_PASSWORD, MIN_PASSWORD_CHANGE, QUI_KIND } from './store.ts';
@@ -49,8 +49,13 @@ export const OPERATIONS = Object.keys(FAILURE);
 export const SECRET_OPERATIONS = ['connexion', 'mot_de_passe_change', 'passe_oublier1', 'passe_oublier2'];
 
 export interface ProtocolLimits {
-  /** Wrong passwords per account before a cool-down (0: no limit). */
+  /** Wrong passwords per account from one calling address before that address's cool-down (0: no limit). */
   wrongPasswords: number;
+  /** Wrong passwords per account from all addresses before each check of it waits (0: no wait). */
+  accountWrongPasswords: number;
+  /** That wait at the ceiling, doubling with each further wrong password, up to `accountDelayMaxMs`. */
+  accountDelayMs: number;
+  accountDelayMaxMs: number;
   /** The window in which they count, and the cool-down that follows. */
   cooldownMs: number;
   /** Requests per member per calendar day (0: no limit). */
@@ -61,6 +66,9 @@ export interface ProtocolLimits {
 
 export const DEFAULT_LIMITS: ProtocolLimits = {
   wrongPasswords: 5,
+  accountWrongPasswords: 100,
+  accountDelayMs: 1000,
+  accountDelayMaxMs: 30_000,
   cooldownMs: 15 * 60_000,
   maxRequestsPerDay: 20,
   maxPhotoBytesPerMember: 200 * 1024 * 1024,
@@ -126,7 +134,19 @@ export function registerProtocol(app: FastifyInstance, store: Store, opts: Proto
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const busyWaitMs = opts.busyWaitMs ?? 2000;
   const db = <T>(step: () => T): Promise<T> => whenUnlocked(step, busyWaitMs);
-  const wrong = new AttemptLimiter(limits.wrongPasswords, limits.cooldownMs, () => now().getTime());
+  const clock = (): number => now().getTime();
+  // Counted per account and calling address: a caller who tries passwords of a member locks
+  // out only himself. Counted per account as well, with a much higher ceiling past which every
+  // check of the account waits longer, whoever calls: many addresses together are slowed down,
+  // and the member's right password still signs him in.
+  const wrong = new AttemptLimiter(limits.wrongPasswords, limits.cooldownMs, clock);
+  const accountWrong = new AttemptLimiter(
+    limits.accountWrongPasswords,
+    limits.cooldownMs,
+    clock,
+    50_000,
+    limits.accountWrongPasswords + 32,
+  );
   let lastFailure = { line: '', at: 0 };
 
   /** One line per cause, not one per request of a burst that fails the same way. */
@@ -161,28 +181,48 @@ export function registerProtocol(app: FastifyInstance, store: Store, opts: Proto
   };
 
   /**
-   * The cool-down of an account: refused, like a wrong password, whatever was typed. The password
-   * is still checked against the stand-in hash, so that a locked account, an unknown number and a
-   * wrong password cost the same time and a fast refusal tells nobody that the number exists.
+   * The cool-down of an account for one calling address: refused, like a wrong password,
+   * whatever was typed. The password is still checked against the stand-in hash, so that a locked
+   * account, an unknown number and a wrong password cost the same time and a fast refusal tells
+   * nobody that the number exists.
    */
-  const checkPassword = async (key: string, who: string, secret: string, stored: string | undefined) => {
+  const checkPassword = async (
+    account: string,
+    address: string,
+    who: string,
+    secret: string,
+    stored: string | undefined,
+  ) => {
+    const key = `${account} ${address}`;
     if (wrong.blocked(key)) {
       await verifySecret(secret, undefined);
       return false;
     }
+    const wait = accountDelayMs(
+      accountWrong.count(account),
+      limits.accountWrongPasswords,
+      limits.accountDelayMs,
+      limits.accountDelayMaxMs,
+    );
+    if (wait > 0) await sleep(wait);
     if (await verifySecret(secret, stored)) {
       wrong.succeeded(key);
       return true;
     }
     if (wrong.failed(key)) {
       opts.notice(
-        `${who} : ${limits.wrongPasswords} mots de passe erronés, refus pendant ${Math.round(limits.cooldownMs / 60_000)} min`,
+        `${who} : ${limits.wrongPasswords} mots de passe erronés depuis ${address}, refus pour cette adresse pendant ${Math.round(limits.cooldownMs / 60_000)} min`,
+      );
+    }
+    if (accountWrong.failed(account)) {
+      opts.notice(
+        `${who} : ${limits.accountWrongPasswords} mots de passe erronés en tout, chaque essai attend désormais`,
       );
     }
     return false;
   };
 
-  get('connexion', async (q) => {
+  get('connexion', async (q, req) => {
     const matricule = q['matricule'];
     const password = q['password'];
     if (matricule === undefined || password === undefined) return 0;
@@ -191,7 +231,7 @@ export function registerProtocol(app: FastifyInstance, store: Store, opts: Proto
     // a known one: its answer comes no sooner and its cool-down is the same.
     const key = m ? `id:${m.id_adherent}` : `matricule:${matricule}`;
     const who = `connexion du matricule ${matricule.slice(0, 32)}`;
-    if (!(await checkPassword(key, who, password, m?.password_hash))) return 0;
+    if (!(await checkPassword(key, req.ip, who, password, m?.password_hash))) return 0;
     if (!m) return 0;
     // Only the right password learns that the account is suspended.
     if (m.suspended) return 2;
@@ -257,13 +297,14 @@ export function registerProtocol(app: FastifyInstance, store: Store, opts: Proto
     return jpeg ? JPEG_PREFIX + jpeg.toString('base64') : 0;
   });
 
-  get('mot_de_passe_change', async (q) => {
+  get('mot_de_passe_change', async (q, req) => {
     const id = parseId(q['id_utilisateur']);
     const current = q['password1'];
     const next = q['password2'];
     if (id === null || current === undefined || next === undefined) return 0;
     const m = await db(() => store.credentialsById(id));
-    if (!(await checkPassword(`id:${id}`, `changement de mot de passe du membre ${id}`, current, m?.password_hash))) {
+    const who = `changement de mot de passe du membre ${id}`;
+    if (!(await checkPassword(`id:${id}`, req.ip, who, current, m?.password_hash))) {
       return 0;
     }
     if (!m || next.length < MIN_PASSWORD_CHANGE || next.length > MAX_PASSWORD) return 0;

@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db.ts';
-import { photoDir } from './db.ts';
+import { FILE_MODE, photoDir } from './db.ts';
 import { addDays, isoDateTime } from './dates.ts';
 import { dataUrl, drawAvatar, drawBanner, drawDocumentPhoto } from './images.ts';
 import { hashSecretSync } from './passwords.ts';
@@ -348,7 +348,7 @@ export function seed(db: Db, dataDir: string, now: Date = new Date()): void {
   /** A day of this year, `n` days before today (never before 1 January). */
   const daysAgo = (n: number): string => (addDays(now, -n) < addDays(jan1, 0) ? addDays(jan1, 0) : addDays(now, -n));
   const atTime = (day: string, hhmm: string): string => `${day} ${hhmm}:00`;
-  writeFileSync(path.join(photoDir(dataDir), AVATAR_FILE), drawAvatar());
+  writeFileSync(path.join(photoDir(dataDir), AVATAR_FILE), drawAvatar(), { mode: FILE_MODE });
 
   const tx = db.transaction(() => {
     const insMember = db.prepare(

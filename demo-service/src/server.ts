@@ -340,7 +340,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
         .send(APK_PLACEHOLDER),
     );
 
-    // Member photos: JPEG and PNG only, never a type a browser would run.
+    // Member photos: JPEG and PNG only, never a type a browser would run; never kept by a cache
+    // (a browser's disk cache would keep a member's face after sign-out).
     const photos = photoDir(opts.dataDir);
     inner.get<{ Params: { file: string } }>('/img_upload/:file', async (req, reply) => {
       const file = req.params.file;
@@ -348,7 +349,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       const type = PHOTO_TYPES[path.extname(file).toLowerCase()];
       const full = path.join(photos, file);
       if (!type || !isFile(full)) return jsonError(reply, 404, 'photo introuvable');
-      return reply.header('content-type', type).header('cache-control', 'no-cache').send(createReadStream(full));
+      return reply.header('content-type', type).header('cache-control', 'no-store').send(createReadStream(full));
     });
 
     // The app's build: files whose names carry their hash are kept for a year;

@@ -7,6 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   rmSync,
   statSync,
   truncateSync,
@@ -100,8 +101,14 @@ describe('password checks leave the service free and tell nothing', () => {
 });
 
 describe('attempt limits', () => {
-  const wrongTimes = async (h: Harness, op: string, params: Record<string, string | number>, n: number) => {
-    for (let i = 0; i < n; i++) expect((await h.op(op, params)).body).toBe(0);
+  const wrongTimes = async (
+    h: Harness,
+    op: string,
+    params: Record<string, string | number>,
+    n: number,
+    from = '127.0.0.1',
+  ) => {
+    for (let i = 0; i < n; i++) expect((await h.op(op, params, from)).body).toBe(0);
   };
 
   it.each([
@@ -138,6 +145,61 @@ describe('attempt limits', () => {
       (await h.op('mot_de_passe_change', { id_utilisateur: 12, password1: RIGHT, password2: 'Nouveau1' })).body,
     ).toBe(0);
     expect((await h.op('connexion', { matricule: '100002', password: RIGHT })).body).toBe(0);
+  });
+
+  it.each([
+    ['a sign-in', 'connexion', { matricule: '100001', password: 'faux' }, { matricule: '100001', password: RIGHT }],
+    [
+      'a password change',
+      'mot_de_passe_change',
+      { id_utilisateur: 11, password1: 'faux', password2: 'Nouveau1' },
+      { id_utilisateur: 11, password1: RIGHT, password2: 'Nouveau1' },
+    ],
+  ])(
+    'after five wrong passwords for %s from one address, refuses that address only: another still gets in',
+    async (_name, op, wrongParams, rightParams) => {
+      const h = await service();
+      const attacker = '127.0.0.66';
+      await wrongTimes(h, op, wrongParams, 5, attacker);
+      expect((await h.op(op, rightParams, attacker)).body).toBe(0);
+      const member = '127.0.0.77';
+      const reply = (await h.op(op, rightParams, member)).body;
+      if (op === 'connexion') expect(reply).toHaveProperty('id_adherent', 11);
+      else expect(reply).toBe(1);
+      // The attacker's cool-down holds until its window has passed.
+      expect(
+        (await h.op('connexion', { matricule: '100001', password: op === 'connexion' ? RIGHT : 'Nouveau1' }, attacker))
+          .body,
+      ).toBe(0);
+    },
+  );
+
+  it('past the account-wide ceiling, every check of the account waits longer, and the right password still signs in', async () => {
+    const h = await service({
+      addressAttemptsPerMinute: 0,
+      limits: { accountWrongPasswords: 8, accountDelayMs: 60, accountDelayMaxMs: 10_000 },
+    });
+    // Eight wrong passwords from two addresses, neither of them over its own five but one.
+    await wrongTimes(h, 'connexion', { matricule: '100001', password: 'faux' }, 4, '127.0.0.2');
+    await wrongTimes(h, 'connexion', { matricule: '100001', password: 'faux' }, 4, '127.0.0.3');
+    const timed = async (params: Record<string, string>, from: string) => {
+      const t0 = performance.now();
+      const { body } = await h.op('connexion', params, from);
+      return { body, ms: performance.now() - t0 };
+    };
+    const first = await timed({ matricule: '100001', password: RIGHT }, '127.0.0.4');
+    expect(first.body).toHaveProperty('id_adherent', 11);
+    expect(first.ms).toBeGreaterThanOrEqual(60);
+    expect((await timed({ matricule: '100001', password: 'faux' }, '127.0.0.5')).ms).toBeGreaterThanOrEqual(60);
+    // Nine now: the wait has doubled, for a wrong password and the right one alike.
+    const second = await timed({ matricule: '100001', password: RIGHT }, '127.0.0.6');
+    expect(second.body).toHaveProperty('id_adherent', 11);
+    expect(second.ms).toBeGreaterThanOrEqual(120);
+    // Another account is not slowed down.
+    expect((await timed({ matricule: '100002', password: RIGHT }, '127.0.0.4')).ms).toBeLessThan(60);
+    // Once the window has passed, no wait.
+    h.advance(15 * 60_000 + 1000);
+    expect((await timed({ matricule: '100001', password: RIGHT }, '127.0.0.4')).ms).toBeLessThan(60);
   });
 
   it('tells a suspended account only to the right password', async () => {
@@ -269,6 +331,65 @@ describe('same origin only', () => {
   ])('marks the reply to %s as never to be stored', async (_n, method, url, headers) => {
     const h = await service();
     const res = await inject(h, method, url, headers, method === 'POST' ? 'x' : undefined);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('the data folder', () => {
+  const modes = (dir: string): Record<string, string> => {
+    const out: Record<string, string> = {};
+    const walk = (d: string): void => {
+      out[path.relative(dir, d) || '.'] = (statSync(d).mode & 0o777).toString(8);
+      for (const e of readdirSync(d, { withFileTypes: true })) {
+        if (e.isDirectory()) walk(path.join(d, e.name));
+        else out[path.relative(dir, path.join(d, e.name))] = (statSync(path.join(d, e.name)).mode & 0o777).toString(8);
+      }
+    };
+    walk(dir);
+    return out;
+  };
+
+  it.each([
+    ['a new folder', (dir: string) => dir],
+    [
+      'a folder made readable by all before',
+      (dir: string) => {
+        mkdirSync(path.join(dir, 'img_upload'), { recursive: true, mode: 0o755 });
+        writeFileSync(path.join(dir, 'img_upload', 'old.jpg'), 'x', { mode: 0o644 });
+        return dir;
+      },
+    ],
+  ])('is readable by its owner only, folders and files, in %s', async (_name, prepare) => {
+    const parent = mkdtempSync(path.join(tmpdir(), 'vorak-modes-'));
+    const dataDir = prepare(path.join(parent, 'data'));
+    const s = await startDemoService({ port: 0, dataDir });
+    try {
+      // A sign-in and a request write to the database and its log.
+      await fetch(`${s.url}/vorak_api/connexion?matricule=100001&password=${RIGHT}`);
+      const found = modes(dataDir);
+      expect(Object.keys(found)).toEqual(
+        expect.arrayContaining([
+          '.',
+          'img_upload',
+          'vorak-demo.sqlite',
+          'vorak-demo.sqlite-wal',
+          'img_upload/adherent-100001.png',
+          'vorak-demo.sqlite-shm',
+        ]),
+      );
+      for (const [name, mode] of Object.entries(found)) {
+        expect([name, mode]).toEqual([name, name === '.' || name === 'img_upload' ? '700' : '600']);
+      }
+    } finally {
+      await s.close();
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
+
+  it('serves member photos for no cache to keep', async () => {
+    const h = await service();
+    const res = await h.app.inject({ method: 'GET', url: '/img_upload/adherent-100001.png' });
+    expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-store');
   });
 });

@@ -21,8 +21,8 @@ export interface Harness {
   year: number;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
-  /** GET an operation; values are written with encodeURIComponent, as the app does. */
-  op(name: string, params?: Record<string, string | number>): Promise<{ status: number; body: unknown }>;
+  /** GET an operation; values are written with encodeURIComponent, as the app does; `from` is the calling address. */
+  op(name: string, params?: Record<string, string | number>, from?: string): Promise<{ status: number; body: unknown }>;
   demande(
     body: unknown,
     contentType?: string,
@@ -95,11 +95,15 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     advance: (ms) => {
       offset += ms;
     },
-    async op(name, params = {}) {
+    async op(name, params = {}, from = '127.0.0.1') {
       const qs = Object.entries(params)
         .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
         .join('&');
-      const res = await app.inject({ method: 'GET', url: `/vorak_api/${name}${qs ? `?${qs}` : ''}` });
+      const res = await app.inject({
+        method: 'GET',
+        url: `/vorak_api/${name}${qs ? `?${qs}` : ''}`,
+        remoteAddress: from,
+      });
       // The app takes a reply that is not JSON as a failure: every answer of an operation must be JSON.
       if (res.statusCode === 200) {
         expect(res.headers['content-type']).toMatch(/^application\/json/);

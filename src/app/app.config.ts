@@ -2,7 +2,7 @@ import { provideAppInitializer, provideZonelessChangeDetection, type Application
 import { provideCapacitorDevice } from './adapters/capacitor';
 import { provideOfflineShell } from './shell/offline-shell';
 import { provideIonic } from './shell/ionic';
-import { provideScreenRegistry } from './shell/registry';
+import { provideScreenRegistry } from './shell/screen-loader';
 import { startUp } from './shell/startup';
 
 /** The app's one composition root. */

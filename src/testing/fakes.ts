@@ -19,12 +19,14 @@ import {
   ShareSheet,
   SplashScreenAdapter,
   StatusBarAdapter,
+  UpdateFiles,
   type DownloadProgress,
   type Picture,
   type PictureSource,
   type ShareOutcome,
   type SharedFile,
 } from '../app/adapters/device';
+import { bytesOf, type PackageIdentity } from '../app/core/android-package';
 import type { PendingRequest } from '../app/core/pending-requests';
 import type { SessionRecord } from '../app/core/records';
 import { FAULT, REPLY_DECODERS, faultOf, type FaultReason, type Operation } from '../app/core/replies';
@@ -36,6 +38,7 @@ import {
   type ModalName,
   type ModalResults,
   type PlainScreen,
+  type PopoverName,
   type ScreenName,
   type ScreenParams,
   type ScreenWithParams,
@@ -113,10 +116,8 @@ export class FakeScreens implements Navigation {
     this.record({ op: 'modal', name, params });
     return this.modalResult;
   }
-  popover(name: PlainScreen, event: Event | undefined): Promise<void>;
-  popover<N extends ScreenWithParams>(name: N, event: Event | undefined, params: ScreenParams[N]): Promise<void>;
-  async popover(name: ScreenName, _event: Event | undefined, params?: ScreenParams[ScreenName]) {
-    this.record({ op: 'popover', name, params });
+  async popover(name: PopoverName) {
+    this.record({ op: 'popover', name, params: undefined });
   }
   last(): NavCall | undefined {
     return this.calls[this.calls.length - 1];
@@ -132,7 +133,7 @@ export interface FakeLoading {
 /** Records what the member would see. */
 export class FakeUi {
   readonly alerts: AlertSpec[] = [];
-  readonly notices: { message: string; position: string }[] = [];
+  readonly notices: { message: string; position: string; dismissed?: boolean }[] = [];
   readonly loadings: FakeLoading[] = [];
   readonly plainMessages: string[] = [];
   readonly sheets: { header: string; buttons: ActionSheetButtonSpec[] }[] = [];
@@ -145,8 +146,14 @@ export class FakeUi {
     this.alerts.push(spec);
     if (this.loadings.some((l) => !l.closed)) this.alertsOverLoading.push(spec.header);
   }
-  async notice(message: string, position: 'top' | 'bottom') {
-    this.notices.push({ message, position });
+  /** A notice placed under an element is recorded as `under`; `dismissed` once taken away. */
+  async notice(message: string, position: 'top' | 'bottom', _duration?: number, under?: HTMLElement) {
+    const notice: { message: string; position: string; dismissed?: boolean } = {
+      message,
+      position: under ? 'under' : position,
+    };
+    this.notices.push(notice);
+    return async () => void (notice.dismissed = true);
   }
   loading(message?: string, autoCloseMs?: number) {
     const l: FakeLoading = { text: message, closed: false, autoCloseMs };
@@ -248,6 +255,17 @@ export class FakeDevice {
     resolve: (p: string) => void;
     reject: (e: unknown) => void;
   }[] = [];
+  /** Downloaded files by path, as the phone would read them; `remove()` deletes them all. */
+  readonly updateFiles = new Map<string, Uint8Array>();
+  /** How many times the downloaded update packages were deleted. */
+  updateRemovals = 0;
+  installedApp: PackageIdentity | Error = { packageName: 'org.talvoren.vorak', versionCode: 10001 };
+  /** Waiting for the app to come back to the foreground. */
+  private readonly inFront: (() => void)[] = [];
+  /** The app comes back to the foreground (from the installer, say). */
+  backInFront(): void {
+    for (const resolve of this.inFront.splice(0)) resolve();
+  }
   pictures: { source: PictureSource; resolve: (p: Picture) => void; reject: (e: unknown) => void }[] = [];
   plain: string[] = [];
   /** Kept photos by member, as the adapter would give them back. */
@@ -348,6 +366,25 @@ export class FakeDevice {
             this.filesOpened.push({ path, mimeType });
             if (this.openFails) throw new Error('cannot open');
           },
+        },
+      },
+      {
+        provide: UpdateFiles,
+        useValue: {
+          bytes: async (path: string) => {
+            const bytes = this.updateFiles.get(path);
+            if (!bytes) throw new Error('File does not exist');
+            return bytesOf(bytes);
+          },
+          remove: async () => {
+            this.updateFiles.clear();
+            this.updateRemovals += 1;
+          },
+          installed: async () => {
+            if (this.installedApp instanceof Error) throw this.installedApp;
+            return this.installedApp;
+          },
+          backInFront: () => new Promise<void>((resolve) => this.inFront.push(resolve)),
         },
       },
       {

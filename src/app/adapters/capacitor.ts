@@ -20,12 +20,14 @@ import {
   ShareSheet,
   SplashScreenAdapter,
   StatusBarAdapter,
+  UpdateFiles,
   type DownloadProgress,
   type ShareOutcome,
   type SharedFile,
   type Picture,
   type PictureSource,
 } from './device';
+import { blobBytes, type PackageBytes, type PackageIdentity } from '../core/android-package';
 import type { PendingRequest } from '../core/pending-requests';
 
 // Plugins that start-up does not need are imported on first use, so that their code stays off
@@ -127,18 +129,24 @@ export class CapShare implements ShareSheet {
   }
 }
 
+/**
+ * The update's folder in the app's own cache: no other app may replace the package there
+ * between its download and the installer (the external cache is writable by any app holding the
+ * storage permission on Android 7 to 9). The FileProvider shares this folder alone
+ * (android/app/src/main/res/xml/file_paths.xml; scripts/check-android.mjs reads it from here).
+ */
+const UPDATE_DIR = 'mise-a-jour';
+/** Where the app's versions before this folder left the package: removed too. */
+const OLD_UPDATE_FILE = 'vorak.apk';
+
 export class CapDownloader implements Downloader {
   async download(url: string, fileName: string, onProgress: (p: DownloadProgress) => void): Promise<string> {
     const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([
       import('@capacitor/file-transfer'),
       import('@capacitor/filesystem'),
     ]);
-    let uri: string;
-    try {
-      uri = (await Filesystem.getUri({ directory: Directory.ExternalCache, path: fileName })).uri;
-    } catch {
-      uri = (await Filesystem.getUri({ directory: Directory.Cache, path: fileName })).uri;
-    }
+    await Filesystem.mkdir({ directory: Directory.Cache, path: UPDATE_DIR, recursive: true }).catch(() => undefined);
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: `${UPDATE_DIR}/${fileName}` });
     const listener = await FileTransfer.addListener('progress', (p) =>
       onProgress({ bytes: p.bytes, contentLength: p.contentLength, lengthComputable: p.lengthComputable }),
     );
@@ -148,6 +156,39 @@ export class CapDownloader implements Downloader {
     } finally {
       await listener.remove();
     }
+  }
+}
+
+export class CapUpdateFiles implements UpdateFiles {
+  async bytes(path: string): Promise<PackageBytes> {
+    // Read through the web view's own file server, as a Blob: only the parts of the package
+    // that tell what it is are then copied into the page's memory.
+    const reply = await fetch(Capacitor.convertFileSrc(path));
+    if (!reply.ok) throw new Error(`package ${reply.status}`);
+    return blobBytes(await reply.blob());
+  }
+  async remove(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    await Promise.all([
+      Filesystem.rmdir({ directory: Directory.Cache, path: UPDATE_DIR, recursive: true }).catch(() => undefined),
+      Filesystem.deleteFile({ directory: Directory.ExternalCache, path: OLD_UPDATE_FILE }).catch(() => undefined),
+    ]);
+  }
+  async installed(): Promise<PackageIdentity> {
+    const { App } = await import('@capacitor/app');
+    const info = await App.getInfo();
+    const versionCode = Number(info.build);
+    if (!info.id || !Number.isSafeInteger(versionCode)) throw new Error('no package information');
+    return { packageName: info.id, versionCode };
+  }
+  async backInFront(): Promise<void> {
+    const { App } = await import('@capacitor/app');
+    let listener: { remove(): Promise<void> } | undefined;
+    await new Promise<void>((resolve) => {
+      void App.addListener('resume', () => resolve()).then((l) => (listener = l));
+    });
+    await listener?.remove();
   }
 }
 
@@ -275,6 +316,7 @@ export function provideCapacitorDevice(): EnvironmentProviders {
     { provide: ShareSheet, useClass: CapShare },
     { provide: Downloader, useClass: CapDownloader },
     { provide: FileOpener, useClass: CapFileOpener },
+    { provide: UpdateFiles, useClass: CapUpdateFiles },
     { provide: ExternalBrowser, useClass: CapAppLauncher },
     { provide: StatusBarAdapter, useClass: CapStatusBar },
     { provide: SplashScreenAdapter, useClass: CapSplashScreen },

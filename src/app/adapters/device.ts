@@ -1,3 +1,4 @@
+import type { PackageBytes, PackageIdentity } from '../core/android-package';
 import type { PendingRequest } from '../core/pending-requests';
 
 /**
@@ -57,8 +58,23 @@ export interface DownloadProgress {
 }
 
 export abstract class Downloader {
-  /** Downloads url to a file name in the external cache (or the cache) directory; gives its path. */
+  /**
+   * Downloads url to a file name in the update's folder of the app's own cache (which no other
+   * app can write to, unlike the external cache); gives its path.
+   */
   abstract download(url: string, fileName: string, onProgress: (p: DownloadProgress) => void): Promise<string>;
+}
+
+/** The downloaded update package on the phone, and the identity of the app installed. */
+export abstract class UpdateFiles {
+  /** The bytes of a downloaded file, read where it lies. */
+  abstract bytes(path: string): Promise<PackageBytes>;
+  /** Deletes every update package downloaded so far; never fails. */
+  abstract remove(): Promise<void>;
+  /** The installed app's package name and version code, as Android knows them. */
+  abstract installed(): Promise<PackageIdentity>;
+  /** Resolves the next time the app comes back to the foreground (the installer has gone). */
+  abstract backInFront(): Promise<void>;
 }
 
 export abstract class FileOpener {

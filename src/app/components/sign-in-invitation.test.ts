@@ -1,37 +1,47 @@
+import { TestBed } from '@angular/core/testing';
 import type { Type } from '@angular/core';
 import { create, flush, setUp, type Harness } from '../../testing/fakes';
-import { CarnetPage } from '../pages/carnet/carnet.page';
-import { CartePage } from '../pages/carte/carte.page';
-import { MesbonPage } from '../pages/mesbon/mesbon.page';
-import { MesdemandesPage } from '../pages/mesdemandes/mesdemandes.page';
+import { SCREEN_NAMES, entryOf } from '../shell/registry';
+import { loadScreen } from '../shell/screen-loader';
 import { SignInInvitation } from './sign-in-invitation';
 
-/** The screens that need a signed-in member, each with how it tells that it shows the invitation. */
-const SCREENS: [string, Type<unknown>, (page: never) => boolean][] = [
-  ['CartePage', CartePage, (p: CartePage) => p.etat() === 'visiteur'],
-  ['CarnetPage', CarnetPage, (p: CarnetPage) => p.play() === 'visiteur'],
-  ['MesbonPage', MesbonPage, (p: MesbonPage) => p.etat() === 'visiteur'],
-  ['MesdemandesPage', MesdemandesPage, (p: MesdemandesPage) => p.visiteur()],
-];
+/** The screens that need a signed-in member: their registry entries say so. */
+const SCREENS = SCREEN_NAMES.filter((n) => entryOf(n).member);
+
+/** The screen drawn as it is once its first calls have answered. */
+async function drawn(screen: Type<unknown>): Promise<HTMLElement> {
+  const fixture = TestBed.createComponent(screen);
+  fixture.detectChanges();
+  await flush();
+  await fixture.whenStable();
+  fixture.detectChanges();
+  (fixture.componentInstance as { ionViewWillEnter?: () => void }).ionViewWillEnter?.();
+  await flush();
+  fixture.detectChanges();
+  return fixture.nativeElement as HTMLElement;
+}
 
 describe('screens that need a signed-in member', () => {
   let h: Harness;
   beforeEach(() => (h = setUp()));
 
-  it.each(SCREENS)('%s invites a visitor to sign in and asks the service nothing', async (_name, screen, invites) => {
-    const page = create(screen);
-    (page as { ionViewWillEnter?: () => void }).ionViewWillEnter?.();
-    await flush();
-    expect(invites(page as never)).toBe(true);
-    expect(h.data.calls).toEqual([]);
+  it('are those known to need one, and more', () => {
+    expect(SCREENS).toEqual(
+      expect.arrayContaining(['CartePage', 'CarnetPage', 'MesbonPage', 'MesdemandesPage', 'FairedemandePage']),
+    );
+  });
+
+  it.each(SCREENS)('%s invites a visitor to sign in and asks the service nothing', async (name) => {
+    const el = await drawn(await loadScreen(name));
+    expect(el.querySelector('app-sign-in-invitation'), `${name} shows a visitor the invitation`).not.toBeNull();
+    expect(h.data.calls, `what ${name} asks the service for a visitor`).toEqual([]);
     expect(h.ui.plainMessages).toEqual([]);
   });
 
-  it.each(SCREENS)('%s shows a signed-in member no invitation', async (_name, screen, invites) => {
+  it.each(SCREENS)('%s shows a signed-in member no invitation', async (name) => {
     h.store.signIn({ id_adherent: 11 });
-    const page = create(screen);
-    await flush();
-    expect(invites(page as never)).toBe(false);
+    const el = await drawn(await loadScreen(name));
+    expect(el.querySelector('app-sign-in-invitation')).toBeNull();
   });
 
   it('"S\'identifier" opens the login screen over the screen, on its own stack', async () => {

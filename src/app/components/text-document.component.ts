@@ -3,7 +3,8 @@ import type { TextBlock } from '../core/content/blocks';
 
 /**
  * A founding text laid out as its blocks: a framed heading in capitals (not a control), then
- * articles, paragraphs, section headings and lists. The regulation and statutes screens share it.
+ * articles, paragraphs, section headings and lists. The regulation and statutes screens share it,
+ * and the template of their screen (`text-document.page.html`: the title bar and this text).
  */
 @Component({
   selector: 'app-text-document',

@@ -2,8 +2,8 @@ import type { RowsReply, Unreadable } from './replies';
 
 /**
  * What a screen that loads a list has of it: still waiting, nothing found (a reply that counts
- * as 0, or that is not a list), the list, or a call that failed. Each screen decides what the
- * member sees in each state.
+ * as 0), the list, or none that could be read (a call that failed, a reply that is no list).
+ * The screens show every state but the list with `<app-list-state>`.
  */
 export type LoadState = 'loading' | 'empty' | 'ready' | 'failed';
 
@@ -13,8 +13,8 @@ export function loadStateOf(reply: RowsReply<unknown> | Unreadable): Exclude<Loa
     case 'rows':
       return 'ready';
     case 'none':
-    case 'unreadable':
       return 'empty';
+    case 'unreadable':
     case 'fault':
       return 'failed';
   }

@@ -40,12 +40,20 @@ function loweredOf(list: readonly Searchable[]): readonly Lowered[] {
   return rows;
 }
 
+/** Found in no record: a search for it runs over every field of every row. */
+const NOWHERE = '\u0000';
+
 /**
- * Lower-cases the searched fields of a list once, as it arrives, so that the first keystroke
- * costs no more than the others. Searching a list not prepared prepares it.
+ * Readies a list for its first keystroke, to be run once the phone is idle after the list has
+ * arrived: the searched fields lower-cased once, and one search run over them all (which finds
+ * nothing), so that the first key typed costs no more than the others. Searching a list not
+ * prepared prepares it.
  */
 export function prepareSearch(list: readonly Searchable[] | undefined): void {
-  if (list) loweredOf(list);
+  if (!list) return;
+  loweredOf(list);
+  filterList(list as Searchable[], NOWHERE, undefined);
+  filteredPharmacies(list as Searchable[], NOWHERE);
 }
 
 function keep<T extends Searchable>(list: readonly T[], passes: (r: Lowered) => boolean): T[] {

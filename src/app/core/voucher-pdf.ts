@@ -1,8 +1,7 @@
-import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
 import { letterBlocks, mapTexts, textsOf, type Block, type VoucherInput } from './voucher-content';
 import { layOut, PAGE, type Mark, type Measure } from './voucher-layout';
-import { drawable, faceRuns, facesOf, type Face } from './voucher-typeface';
+import { drawable, faceRuns, facesOf, loadTypeface, typefaceFontkit, type Face } from './voucher-typeface';
 
 /**
  * The voucher letter as a one-page A4 portrait PDF, as the screen shows it: the letterhead with
@@ -120,8 +119,9 @@ function draw(page: PDFPage, marks: readonly Mark[], fonts: Fonts, pics: { logo?
 
 /** Builds the one-page PDF of the voucher letter. */
 export async function voucherPdf(input: VoucherPdfInput): Promise<VoucherPdf> {
+  await loadTypeface();
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(typefaceFontkit);
   const code = input.bon.code_bon === undefined || input.bon.code_bon === null ? '' : String(input.bon.code_bon);
   doc.setTitle(`Bon ${code}`.trim());
   doc.setAuthor('Talvoren (Vorak)');

@@ -1,8 +1,10 @@
 import fontkit from '@pdf-lib/fontkit';
+import type { Font, Fontkit } from 'pdf-lib/cjs/types/fontkit';
 import latinBold from '@fontsource/noto-sans/files/noto-sans-latin-700-normal.woff';
 import latin from '@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff';
 import latinExt from '@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff';
 import vietnamese from '@fontsource/noto-sans/files/noto-sans-vietnamese-400-normal.woff';
+import { unwrapWoff } from './sfnt';
 
 /**
  * The typeface of the voucher PDF: Noto Sans (SIL Open Font License, see
@@ -19,25 +21,56 @@ import vietnamese from '@fontsource/noto-sans/files/noto-sans-vietnamese-400-nor
 export const REPLACEMENT = '\uFFFD';
 
 export interface Face {
+  /** The plain font (the WOFF file unwrapped once). */
   bytes: Uint8Array;
   /** The code points the file has a glyph for. */
   chars(): ReadonlySet<number>;
 }
 
+/** Each face's font as the font library reads it, made once while the app runs. */
+const fonts = new WeakMap<Uint8Array, Font>();
+
 function face(bytes: Uint8Array): Face {
+  const font = fontkit.create(bytes);
+  fonts.set(bytes, font);
   let chars: Set<number> | undefined;
-  return { bytes, chars: () => (chars ??= new Set(fontkit.create(bytes).characterSet)) };
+  return { bytes, chars: () => (chars ??= new Set(font.characterSet)) };
 }
 
-const REGULAR = [face(latin), face(latinExt), face(vietnamese)];
-const BOLD = [face(latinBold), ...REGULAR];
+let REGULAR: readonly Face[] = [];
+let BOLD: readonly Face[] = [];
+let loading: Promise<void> | undefined;
+
+/**
+ * Unwraps the typeface's files, once while the app runs (every later PDF reuses them). Must be
+ * awaited before anything else of this module is used.
+ */
+export function loadTypeface(): Promise<void> {
+  loading ??= Promise.all([latin, latinExt, vietnamese, latinBold].map((b) => unwrapWoff(b))).then(
+    ([l, e, v, b]) => {
+      REGULAR = [face(l), face(e), face(v)];
+      BOLD = [face(b), ...REGULAR];
+    },
+    (err: unknown) => {
+      loading = undefined;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** The font library for a PDF: the typeface's fonts as already read, any other file afresh. */
+export const typefaceFontkit: Fontkit = {
+  create: (bytes, postscriptName) => fonts.get(bytes) ?? fontkit.create(bytes, postscriptName),
+};
 
 /** The files a text of this weight is drawn with, the first that has a character first. */
 export function facesOf(bold: boolean): readonly Face[] {
+  if (!REGULAR.length) throw new Error('voucher typeface: loadTypeface() was not awaited');
   return bold ? BOLD : REGULAR;
 }
 
-const drawn = (cp: number) => REGULAR.some((f) => f.chars().has(cp));
+const drawn = (cp: number) => facesOf(false).some((f) => f.chars().has(cp));
 
 let segmenter: Intl.Segmenter | undefined;
 

@@ -52,6 +52,12 @@ export interface ModalResults {
 
 export type ModalName = keyof ModalResults;
 
+/** The screens opened as a popover. */
+export type PopoverName = 'PopeoverPage';
+
+/** The screens that open as an overlay, each with a stack of its own, and never by their address. */
+export type OverlayName = ModalName | PopoverName;
+
 /** The screens that take no parameters, and those that take some. */
 export type PlainScreen = { [N in ScreenName]: ScreenParams[N] extends undefined ? N : never }[ScreenName];
 export type ScreenWithParams = Exclude<ScreenName, PlainScreen>;
@@ -72,12 +78,7 @@ export abstract class Navigation {
   /** Opens a modal screen with a stack of its own; gives what it was closed with, if anything. */
   abstract modal<N extends ModalName>(name: N, params: ScreenParams[N]): Promise<ModalResults[N] | undefined>;
   /** Opens a popover anchored at the tap, with a stack of its own; resolves once it has closed. */
-  abstract popover(name: PlainScreen, event: Event | undefined): Promise<void>;
-  abstract popover<N extends ScreenWithParams>(
-    name: N,
-    event: Event | undefined,
-    params: ScreenParams[N],
-  ): Promise<void>;
+  abstract popover(name: PopoverName, event: Event | undefined): Promise<void>;
 }
 
 /** The code of each screen, fetched the first time it is opened (the registry gives it). */

@@ -1,32 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import type { Type } from '@angular/core';
+import { ElementRef, type Type } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { SIDE_MENU_ID } from '../navigation/side-menu';
 import { create, flush, setUp, type NavCall } from '../../testing/fakes';
-import { CarnetPage } from '../pages/carnet/carnet.page';
-import { CartePage } from '../pages/carte/carte.page';
-import { ComitePage } from '../pages/comite/comite.page';
-import { DemandePage } from '../pages/demande/demande.page';
-import { EtablissementPage } from '../pages/etablissement/etablissement.page';
-import { FairedemandePage } from '../pages/fairedemande/fairedemande.page';
-import { HomePage } from '../pages/home/home.page';
-import { MesbonPage } from '../pages/mesbon/mesbon.page';
-import { MesdemandesPage } from '../pages/mesdemandes/mesdemandes.page';
 import { AppEvents } from './app-events';
 import { AccountCheck, suspensionCheck } from './account-check';
+import { SCREEN_NAMES, entryOf } from '../shell/registry';
+import { loadScreen } from '../shell/screen-loader';
 
 const toLogin: NavCall = { op: 'setRoot', name: 'LoginPage', params: undefined };
 
-/** Every screen that runs the check, with its parameters, and where its "OK" leads. */
-const SCREENS: [string, Type<{ ionViewWillEnter(): void }>, Record<string, unknown>, NavCall][] = [
-  ['HomePage', HomePage, {}, { op: 'setRoot', name: 'Menu', params: undefined }],
-  ['DemandePage', DemandePage, {}, toLogin],
-  ['FairedemandePage', FairedemandePage, { id: 1, titre: 'Produits pharmaceutiques' }, toLogin],
-  ['CarnetPage', CarnetPage, {}, toLogin],
-  ['CartePage', CartePage, {}, toLogin],
-  ['MesdemandesPage', MesdemandesPage, {}, toLogin],
-  ['MesbonPage', MesbonPage, {}, toLogin],
-  ['ComitePage', ComitePage, { type: 'Comités' }, toLogin],
-  ['EtablissementPage', EtablissementPage, {}, toLogin],
-];
+/** Every screen that runs the check (its registry entry says so), and where its "OK" leads. */
+const SCREENS: [string, NavCall][] = SCREEN_NAMES.filter((n) => entryOf(n).suspension).map((n) => [
+  n,
+  n === 'HomePage' ? { op: 'setRoot', name: 'Menu', params: undefined } : toLogin,
+]);
+const WITHOUT = SCREEN_NAMES.filter((n) => !entryOf(n).suspension);
+
+type Shown = { ionViewWillEnter?(): void };
 
 describe('account-suspension check', () => {
   it('with nobody stored, asks nothing', async () => {
@@ -96,31 +87,44 @@ describe('account-suspension check', () => {
     expect(signOut).toHaveBeenCalledOnce();
   });
 
-  it.each(SCREENS)(
-    '%s runs the check each time it is shown; its "OK" signs out',
-    async (_name, screen, params, after) => {
-      const h = setUp();
-      h.store.signIn({ id_adherent: 9 });
-      h.data.replies['verifiercompte'] = 1;
-      const page = create(screen, params);
-      page.ionViewWillEnter();
-      await flush();
-      expect(h.ui.alerts).toEqual([]);
-      h.data.replies['verifiercompte'] = '2';
-      page.ionViewWillEnter();
-      await flush();
-      expect(h.data.calls.filter((c) => c.op === 'verifiercompte').map((c) => c.args)).toEqual([[9], [9]]);
-      expect(h.ui.alerts).toEqual([
-        expect.objectContaining({
-          header: 'VORAK',
-          message: 'Votre compte a été suspendu. Merci de contacter le comité de gestion.',
-        }),
-      ]);
-      expect(h.store.member()).toBeDefined();
-      h.ui.press('OK');
-      await flush();
-      expect(h.store.member()).toBeUndefined();
-      expect(h.screens.last()).toEqual(after);
-    },
-  );
+  it.each(SCREENS)('%s runs the check each time it is shown; its "OK" signs out', async (name, after) => {
+    const h = setUp();
+    h.store.signIn({ id_adherent: 9 });
+    h.data.replies['verifiercompte'] = 1;
+    const page = create((await loadScreen(name as never)) as Type<Shown>);
+    expect(page.ionViewWillEnter, `${name} has no ionViewWillEnter to run the check in`).toBeDefined();
+    page.ionViewWillEnter?.();
+    await flush();
+    expect(h.ui.alerts).toEqual([]);
+    h.data.replies['verifiercompte'] = '2';
+    page.ionViewWillEnter?.();
+    await flush();
+    expect(h.data.calls.filter((c) => c.op === 'verifiercompte').map((c) => c.args)).toEqual([[9], [9]]);
+    expect(h.ui.alerts).toEqual([
+      expect.objectContaining({
+        header: 'VORAK',
+        message: 'Votre compte a été suspendu. Merci de contacter le comité de gestion.',
+      }),
+    ]);
+    expect(h.store.member()).toBeDefined();
+    h.ui.press('OK');
+    await flush();
+    expect(h.store.member()).toBeUndefined();
+    expect(h.screens.last()).toEqual(after);
+  });
+
+  // The registry's entry is what the tests and the checklist go by: a screen that runs the check
+  // without its entry saying so would go untested.
+  it.each(WITHOUT)('%s, whose entry does not say so, runs no check when shown', async (name) => {
+    const h = setUp([
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+      { provide: MenuController, useValue: { close: async () => undefined } },
+      { provide: SIDE_MENU_ID, useValue: 'menu' },
+    ]);
+    h.store.signIn({ id_adherent: 9 });
+    const page = create((await loadScreen(name)) as Type<Shown>);
+    page.ionViewWillEnter?.();
+    await flush();
+    expect(h.data.calls.filter((c) => c.op === 'verifiercompte')).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../adapters/device';
 import { isSessionRecord, type SessionRecord } from '../core/records';
 import { KeptForMember } from './kept-for-member';
@@ -19,20 +19,26 @@ export class MemberStore {
   private readonly kv = inject(KeyValueStore);
   private readonly kept = inject(KeptForMember);
   private readonly current = signal<SessionRecord | undefined>(undefined);
-  private loaded = false;
+  private readonly loaded = signal(false);
   /** Reads and writes run one after the other, so that each sees what the one before left. */
   private readonly enqueue = serialQueue();
 
   /** The signed-in member, or undefined; its first value is known once `read()` has answered. */
   readonly member = this.current.asReadonly();
+  /**
+   * Nobody is signed in: the store has been read and holds no member. Every screen that needs a
+   * member, and the side menu, read this one signal: neither it nor `member()` is set until the
+   * store is read.
+   */
+  readonly visitor = computed(() => this.loaded() && this.current() === undefined);
 
   /** The signed-in member; the store itself is read the first time only. */
   read(): Promise<SessionRecord | undefined> {
     return this.enqueue(async () => {
-      if (!this.loaded) {
+      if (!this.loaded()) {
         this.current.set(await this.load());
         this.kept.signedInAs(this.current()?.id_adherent);
-        this.loaded = true;
+        this.loaded.set(true);
       }
       return this.current();
     });
@@ -47,7 +53,7 @@ export class MemberStore {
       await this.kv.set(MEMBER_KEY, JSON.stringify(record));
       this.current.set(record);
       this.kept.signedInAs(record.id_adherent);
-      this.loaded = true;
+      this.loaded.set(true);
     });
   }
 
@@ -58,7 +64,7 @@ export class MemberStore {
       await this.kv.remove(MEMBER_KEY);
       await this.kept.forget();
       this.current.set(undefined);
-      this.loaded = true;
+      this.loaded.set(true);
     });
   }
 

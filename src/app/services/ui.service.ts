@@ -77,12 +77,22 @@ export class Ui {
     await alert.present();
   }
 
-  async notice(message: string, position: 'top' | 'bottom', duration = 5000): Promise<void> {
+  /**
+   * Shows a notice for `duration` ms; `under` places it just below that element (a screen's
+   * title bar, so that it covers none of the bar's buttons). Gives what takes it away sooner.
+   */
+  async notice(
+    message: string,
+    position: 'top' | 'bottom',
+    duration = 5000,
+    under?: HTMLElement,
+  ): Promise<() => Promise<void>> {
     const toasts = await this.controller<ToastController>(() =>
       import('@ionic/angular/toast-controller').then((m) => m.ToastController),
     );
-    const toast = await toasts.create({ message, position, duration });
+    const toast = await toasts.create({ message, position: under ? 'top' : position, duration, positionAnchor: under });
     await toast.present();
+    return () => toast.dismiss().then(() => undefined);
   }
 
   /** Shows an indicator at once; `autoCloseMs` closes it whatever else happens. */

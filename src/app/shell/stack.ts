@@ -17,25 +17,21 @@ import {
   ScreenLoader,
   type ModalName,
   type ModalResults,
+  type OverlayName,
   type PlainScreen,
+  type PopoverName,
   type ScreenName,
   type ScreenParams,
   type ScreenWithParams,
 } from '../navigation/screens';
+import { entryOf } from './registry';
 
 /** The parameters of a navigation call as the stack hands them to the screen's inputs. */
 type Props = Record<string, unknown> | undefined;
 
-/** The names by which assistive technology announces the screens opened as dialogs (their titles). */
-const DIALOG_NAMES: Partial<Record<ScreenName, string>> = {
-  OrdonancePage: 'Ordonnance',
-  SelectPharmaciePage: 'Choisir une pharmacie',
-  PopeoverPage: "Plus d'options",
-};
-
-function dialogAttributes(name: ScreenName): Record<string, string> {
-  const label = DIALOG_NAMES[name];
-  return label ? { role: 'dialog', 'aria-label': label } : { role: 'dialog' };
+/** An overlay is announced as a dialog, by the name its registry entry gives it (its title). */
+function dialogAttributes(name: OverlayName): Record<string, string> {
+  return { role: 'dialog', 'aria-label': entryOf(name).dialog };
 }
 
 /**
@@ -90,15 +86,13 @@ export class Stack implements Navigation {
     return (await modal.onDidDismiss<ModalResults[N]>()).data;
   }
 
-  popover(name: PlainScreen, event: Event | undefined): Promise<void>;
-  popover<N extends ScreenWithParams>(name: N, event: Event | undefined, params: ScreenParams[N]): Promise<void>;
-  async popover(name: ScreenName, event: Event | undefined, params?: Props): Promise<void> {
-    const root = await this.load(name, () => this.popover(name as PlainScreen, event));
+  async popover(name: PopoverName, event: Event | undefined): Promise<void> {
+    const root = await this.load(name, () => this.popover(name, event));
     const popover = await (
       await this.overlays.popovers()
     ).create({
       component: OverlayHost,
-      componentProps: { root, rootParams: params },
+      componentProps: { root },
       event,
       cssClass: 'vorak-popover',
       htmlAttributes: dialogAttributes(name),

@@ -40,7 +40,7 @@ export function startUp(): void {
 
   void outer.ready.then(async (nav) => {
     await nav.setRoot('Menu');
-    if (deepLink && deepLink !== 'Menu') await nav.pushWithoutParams(deepLink);
+    if (deepLink) await nav.pushWithoutParams(deepLink);
     // Once the home screen is up and the phone idle: the network plugin is asked once and the
     // overlays' code fetched, so that both still work after the connection is lost (in a
     // browser without the service worker's copy, code cannot be fetched offline).

@@ -93,8 +93,12 @@ describe('BonPage: saved on the phone, shared as a PDF', () => {
     const page = create(BonPage, { bon });
     await page.partager();
     expect(h.ui.notices).toEqual([
-      { message: 'Le bon BC-7.pdf a été enregistré dans les téléchargements du navigateur.', position: 'bottom' },
+      { message: 'Le bon BC-7.pdf a été enregistré dans les téléchargements du navigateur.', position: 'top' },
     ]);
+    // The notice belongs to the letter: leaving it takes the notice away, off the next screen's controls.
+    page.ionViewWillLeave();
+    await flush();
+    expect(h.ui.notices[0]?.dismissed).toBe(true);
   });
 
   it.each([
@@ -122,7 +126,7 @@ describe('BonPage: saved on the phone, shared as a PDF', () => {
     h.device.shareFileOutcome = new Error('UNAVAILABLE');
     const page = create(BonPage, { bon });
     await page.partager();
-    expect(h.ui.notices).toEqual([{ message: "Le bon n'a pas pu être partagé.", position: 'bottom' }]);
+    expect(h.ui.notices).toEqual([{ message: "Le bon n'a pas pu être partagé.", position: 'top' }]);
     expect(page.partage()).toBe(false);
   });
 });

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
 import { BackButton } from '../../components/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +30,8 @@ import { Ui } from '../../services/ui.service';
 import { ORGANISATION } from '../../config/settings';
 import {
   downloadedMessage,
+  PREPARING_AFTER_MS,
+  PREPARING_MESSAGE,
   SHARE_FAILED_MESSAGE,
   UNDRAWABLE_MESSAGE,
   voucherFile,
@@ -55,6 +67,9 @@ export class BonPage implements OnInit {
   private readonly kept = inject(KeptForMember);
   private readonly sharer = inject(FileSharer);
   private readonly ui = inject(Ui);
+  private readonly bar = viewChild(IonHeader, { read: ElementRef });
+  /** Takes the download notice away: it belongs to this letter. */
+  private dismissNotice: (() => Promise<void>) | undefined;
 
   ngOnInit(): void {
     void this.store.read().then(
@@ -81,13 +96,20 @@ export class BonPage implements OnInit {
     const bon = this.bon();
     if (!bon || this.partage()) return;
     this.partage.set(true);
+    // A quick PDF shows no indicator; a slow one (a slow phone, the code still to be fetched)
+    // says that it is being made, well within the first 300 ms.
+    let loading: ReturnType<Ui['loading']> | undefined;
+    const slow = setTimeout(() => (loading = this.ui.loading(PREPARING_MESSAGE)), PREPARING_AFTER_MS);
     let pdf: VoucherFile;
     try {
       pdf = await voucherFile(bon, this.resultats(), ORGANISATION);
     } catch {
       this.partage.set(false);
-      await this.ui.notice(SHARE_FAILED_MESSAGE, 'bottom');
+      await this.notice(SHARE_FAILED_MESSAGE);
       return;
+    } finally {
+      clearTimeout(slow);
+      await loading?.close();
     }
     if (pdf.replaced === 0) return this.envoyer(pdf.file);
     this.partage.set(false);
@@ -106,13 +128,23 @@ export class BonPage implements OnInit {
     this.partage.set(true);
     try {
       if ((await this.sharer.shareFile(file)) === 'downloaded') {
-        await this.ui.notice(downloadedMessage(file.name), 'bottom');
+        await this.notice(downloadedMessage(file.name));
       }
     } catch {
-      await this.ui.notice(SHARE_FAILED_MESSAGE, 'bottom');
+      await this.notice(SHARE_FAILED_MESSAGE);
     } finally {
       this.partage.set(false);
     }
+  }
+
+  ionViewWillLeave(): void {
+    void this.dismissNotice?.();
+  }
+
+  /** Just under the title bar, over the letter's top, which holds no control; gone with the letter. */
+  private async notice(message: string): Promise<void> {
+    const bar: HTMLElement | undefined = this.bar()?.nativeElement;
+    this.dismissNotice = await this.ui.notice(message, 'top', undefined, bar);
   }
 
   hasEstablishment(): boolean {

@@ -1,9 +1,14 @@
 import type { SharedFile } from '../../adapters/device';
 import type { RequestRecord, SessionRecord } from '../../core/records';
 import { voucherFileName, type Organisation } from '../../core/voucher-content';
+import type { VoucherPdf, VoucherPdfInput } from '../../core/voucher-pdf';
+import type { PdfReply, PdfRequest } from './voucher-pdf.worker';
 
 export const UNDRAWABLE_MESSAGE = 'Certains caractères du bon ne peuvent pas figurer dans le PDF.';
 export const SHARE_FAILED_MESSAGE = "Le bon n'a pas pu être partagé.";
+export const PREPARING_MESSAGE = 'Préparation du bon…';
+/** The indicator shows once the PDF has taken this long, so that it is on screen by 300 ms. */
+export const PREPARING_AFTER_MS = 200;
 
 /** Where a browser that cannot share files put the PDF. */
 export function downloadedMessage(name: string): string {
@@ -20,6 +25,42 @@ async function pngOf(src: string): Promise<Uint8Array | undefined> {
   }
 }
 
+let worker: Worker | undefined;
+let asked = 0;
+
+/**
+ * The PDF made in the worker (its file, worker-*.js, is one of the offline shell's). Where there is
+ * no Worker at all, none of the engines supported, it is made on this thread, from a chunk the
+ * offline shell does not keep.
+ */
+function makePdf(input: VoucherPdfInput): Promise<VoucherPdf> {
+  if (typeof Worker !== 'function') return import('../../core/voucher-pdf').then((m) => m.voucherPdf(input));
+  const w = (worker ??= new Worker(new URL('./voucher-pdf.worker', import.meta.url), { type: 'module' }));
+  const id = ++asked;
+  return new Promise<VoucherPdf>((resolve, reject) => {
+    const done = () => {
+      w.removeEventListener('message', onReply);
+      w.removeEventListener('error', onError);
+    };
+    const onReply = (e: MessageEvent<PdfReply>) => {
+      if (e.data.id !== id) return;
+      done();
+      if ('error' in e.data) reject(new Error(e.data.error));
+      else resolve({ bytes: e.data.bytes, replaced: e.data.replaced });
+    };
+    // The worker's code could not be fetched or run: a new one is tried at the next share.
+    const onError = () => {
+      done();
+      if (worker === w) worker = undefined;
+      w.terminate();
+      reject(new Error('voucher PDF: the worker stopped'));
+    };
+    w.addEventListener('message', onReply);
+    w.addEventListener('error', onError);
+    w.postMessage({ id, input } satisfies PdfRequest);
+  });
+}
+
 export interface VoucherFile {
   file: SharedFile;
   /** How many characters of the letter the PDF could not draw (each marked there with U+FFFD). */
@@ -28,19 +69,18 @@ export interface VoucherFile {
 
 /**
  * The PDF of the voucher letter, named after the voucher code, for the share sheet. The PDF
- * library and its typeface are loaded here, on first use, in their own chunk.
+ * library and its typeface are loaded on first use, in a worker of their own.
  */
 export async function voucherFile(
   bon: RequestRecord,
   member: SessionRecord | undefined,
   organisation: Organisation,
 ): Promise<VoucherFile> {
-  const [{ voucherPdf }, logo, stamp] = await Promise.all([
-    import('../../core/voucher-pdf'),
+  const [logo, stamp] = await Promise.all([
     pngOf('assets/imgs/logotransparent.png'),
     pngOf('assets/imgs/cachetmutuel.png'),
   ]);
-  const { bytes, replaced } = await voucherPdf({ bon, member, organisation, logo, stamp });
+  const { bytes, replaced } = await makePdf({ bon, member, organisation, logo, stamp });
   const code = bon.code_bon === undefined || bon.code_bon === null ? '' : String(bon.code_bon);
   return {
     file: { name: voucherFileName(code), mimeType: 'application/pdf', bytes, title: code ? `Bon ${code}` : 'Bon' },

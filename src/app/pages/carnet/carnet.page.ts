@@ -19,8 +19,8 @@ import { MemberStore } from '../../services/member-store';
 import { Navigation } from '../../navigation/screens';
 import { SETTINGS } from '../../config/settings';
 
-/** Nothing shown yet, no connection, the booklet shown, or nobody stored. */
-export type CarnetState = 'chargement' | 'horsLigne' | 'carnet' | 'visiteur';
+/** Nothing shown yet, no connection, or the booklet shown (a visitor: `MemberStore.visitor`). */
+export type CarnetState = 'chargement' | 'horsLigne' | 'carnet';
 
 /** The member's booklet, as stored at the last sign-in. */
 @Component({
@@ -45,6 +45,8 @@ export class CarnetPage implements OnInit {
   readonly photo = computed(() => memberPhoto(this.resultats()?.photo_adherent, this.urlimg));
 
   private readonly store = inject(MemberStore);
+  /** Nobody signed in: the invitation to sign in shows. */
+  readonly visitor = this.store.visitor;
   private readonly connection = inject(Connection);
   private readonly account = suspensionCheck();
   private readonly signOut = inject(AccountCheck);
@@ -60,13 +62,14 @@ export class CarnetPage implements OnInit {
   }
 
   async actualiser(): Promise<void> {
+    const record = await this.store.read();
+    if (!record) return;
     if (await this.connection.offline()) {
       this.play.set('horsLigne');
       return;
     }
-    const record = await this.store.read();
     this.resultats.set(record);
-    this.play.set(record ? 'carnet' : 'visiteur');
+    this.play.set('carnet');
   }
 
   /** Opens the member card. */

@@ -19,8 +19,8 @@ import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { SETTINGS } from '../../config/settings';
 
-/** "chargement" before the store is read, "visiteur" with nobody signed in, "carte" the card. */
-export type CarteState = 'chargement' | 'visiteur' | 'carte';
+/** "chargement" until the member's record is read, "carte" the card (a visitor: `MemberStore.visitor`). */
+export type CarteState = 'chargement' | 'carte';
 
 const DEFAULT_PHOTO = 'assets/imgs/user.png';
 /** Quiet zone around the QR code, in squares (the standard's minimum). */
@@ -60,6 +60,8 @@ export class CartePage implements OnInit {
   });
 
   private readonly store = inject(MemberStore);
+  /** Nobody signed in: the invitation to sign in shows. */
+  readonly visitor = this.store.visitor;
   private readonly connection = inject(Connection);
   private readonly kept = inject(KeptForMember);
   private readonly account = suspensionCheck();
@@ -76,10 +78,7 @@ export class CartePage implements OnInit {
 
   private async charger(): Promise<void> {
     const record = await this.store.read().catch(() => undefined);
-    if (!record) {
-      this.etat.set('visiteur');
-      return;
-    }
+    if (!record) return;
     this.membre.set(record);
     this.etat.set('carte');
     const own = memberPhoto(record.photo_adherent, SETTINGS.urlimg);

@@ -10,7 +10,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -22,10 +21,10 @@ import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
+import { ListState } from '../../components/list-state';
 import { Navigation } from '../../navigation/screens';
 
 export const EMPTY_TEXT = 'Aucun membre de comité à afficher.';
-export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
 /** Heading of the sheet that offers the numbers of a member who published several. */
 export const CHOOSE_NUMBER_TEXT = 'Quel numéro appeler ?';
 export const NOT_DIALLABLE_TEXT = "Ce numéro ne peut pas être appelé depuis l'application.";
@@ -42,7 +41,7 @@ export const NOT_DIALLABLE_TEXT = "Ce numéro ne peut pas être appelé depuis l
     IonSegmentButton,
     IonLabel,
     IonContent,
-    IonSpinner,
+    ListState,
     IonList,
     IonItem,
     IonIcon,
@@ -62,7 +61,6 @@ export class ComitePage implements OnInit {
   /** 0: no rows held (loading indicator, or the sentence); 1: rows held, the list shows. */
   readonly afficher = computed<0 | 1>(() => (this.etat() === 'ready' ? 1 : 0));
   readonly emptyText = EMPTY_TEXT;
-  readonly failedText = FAILED_TEXT;
   readonly segments = REGION_SEGMENTS;
   readonly rows = computed(() => committeeRows(this.listes(), this.pages()));
 
@@ -105,7 +103,7 @@ export class ComitePage implements OnInit {
   async call(telephone: unknown): Promise<void> {
     const numbers = dialNumbers(telephone);
     const [first] = numbers;
-    if (first === undefined) return this.ui.notice(NOT_DIALLABLE_TEXT, 'bottom');
+    if (first === undefined) return void (await this.ui.notice(NOT_DIALLABLE_TEXT, 'bottom'));
     if (numbers.length === 1) return this.dial(first);
     return this.ui.actionSheet(
       CHOOSE_NUMBER_TEXT,

@@ -10,24 +10,23 @@ import {
 } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { BackButton } from '../../components/back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { EstablishmentRecord } from '../../core/records';
 import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import * as search from '../../core/search';
+import { whenIdle } from '../../config/idle';
 import { suspensionCheck } from '../../services/account-check';
 import { DataService } from '../../services/data.service';
 import { frenchSearchbar } from '../../components/french-searchbar';
+import { ListState } from '../../components/list-state';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 
 export const NONE_FOUND_TEXT = 'Aucun établissement trouvé.';
-export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
 
 /** The partner establishments, with a search over name, region and phone. */
 @Component({
@@ -40,8 +39,7 @@ export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
     IonTitle,
     IonContent,
     IonSearchbar,
-    IonSpinner,
-    IonButton,
+    ListState,
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     IonContentScrollable,
@@ -58,7 +56,6 @@ export class EtablissementPage implements OnInit {
   /** A list (even an empty one) is `ready`; no list and a failed call end with a sentence and "Réessayer". */
   readonly etat = signal<LoadState>('loading');
   readonly noneFoundText = NONE_FOUND_TEXT;
-  readonly failedText = FAILED_TEXT;
 
   private readonly data = inject(DataService);
   private readonly account = suspensionCheck();
@@ -89,9 +86,10 @@ export class EtablissementPage implements OnInit {
     if (reply.kind === 'fault') return;
     // An empty array is a list (with nothing found in it); a reply that is no list holds none.
     const list = rowsOf(reply);
-    search.prepareSearch(list);
     this.listes.set(list);
     this.filteredList.set(list);
+    // Once the rows are drawn and the phone idle: the first key then costs what the others do.
+    whenIdle(() => search.prepareSearch(list));
   }
 
   search(value: unknown): void {

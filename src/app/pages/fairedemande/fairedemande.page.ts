@@ -51,6 +51,7 @@ import { MemberStore } from '../../services/member-store';
 import { PendingRequests, type PendingShown } from '../../services/pending-requests';
 import { PictureEncoder } from '../../services/picture';
 import { Ui } from '../../services/ui.service';
+import { SignInInvitation } from '../../components/sign-in-invitation';
 import { Navigation } from '../../navigation/screens';
 
 export const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
@@ -75,6 +76,7 @@ export const NO_ESTABLISHMENT_MESSAGE = 'Veuillez selectionner une pharmacie.';
     IonDatetime,
     IonIcon,
     IonButton,
+    SignInInvitation,
   ],
   templateUrl: './fairedemande.page.html',
   styleUrl: './fairedemande.page.scss',
@@ -125,6 +127,7 @@ export class FairedemandePage implements OnInit {
 
   private readonly data = inject(DataService);
   private readonly store = inject(MemberStore);
+  readonly visitor = this.store.visitor;
   private readonly account = suspensionCheck();
   private readonly connection = inject(Connection);
   private readonly camera = inject(CameraAdapter);
@@ -134,20 +137,23 @@ export class FairedemandePage implements OnInit {
   private readonly pending = inject(PendingRequests);
 
   ngOnInit(): void {
+    this.maxDate.set(latestDate(this.kind().id, new Date()));
+    // A visitor is shown the invitation to sign in, and nothing is asked for him.
+    void this.store.read().then((record) => record && this.prepare(record));
+  }
+
+  private prepare(record: SessionRecord): void {
     // Asked once now so that the status answers at send time even if the network is gone by then.
     this.connection.warmUp();
-    void this.loadDependants();
-    this.maxDate.set(latestDate(this.kind().id, new Date()));
     void this.fill(this.pharmacies, this.data.lesetablissements()).then(() => prepareSearch(this.pharmacies()));
+    this.loadDependants(record);
   }
 
   ionViewWillEnter(): void {
     void this.account.verifiercompte();
   }
 
-  private async loadDependants(): Promise<void> {
-    const record = await this.store.read();
-    if (!record) return;
+  private loadDependants(record: SessionRecord): void {
     const id = record.id_adherent;
     void this.fill(this.resultatsconjoint, this.data.getconjoint(id));
     void this.fill(this.resultatsenfants, this.data.getenfant(id));

@@ -1,5 +1,6 @@
 import { create, flush, setUp, type Harness } from '../../../testing/fakes';
-import { EMPTY_TEXT, FAILED_TEXT, LireinfonewsPage } from './lireinfonews.page';
+import { FAILED_TEXT } from '../../components/list-state';
+import { EMPTY_TEXT, LireinfonewsPage } from './lireinfonews.page';
 
 const items = [
   { titre_article: 'B', date_ajout_article: '2026-05-02' },

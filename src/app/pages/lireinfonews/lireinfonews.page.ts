@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -16,11 +15,11 @@ import { chevronForwardOutline } from 'ionicons/icons';
 import type { ArticleRecord } from '../../core/records';
 import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import { DataService } from '../../services/data.service';
+import { ListState } from '../../components/list-state';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 import { Navigation } from '../../navigation/screens';
 
 export const EMPTY_TEXT = 'Aucun article pour le moment.';
-export const FAILED_TEXT = "La liste n'a pas pu être chargée.";
 
 export function newsTitle(article: unknown): string {
   if (article === 1 || article === '1') return 'Pharmacie de garde';
@@ -45,7 +44,7 @@ export function newsTitle(article: unknown): string {
     IonItem,
     IonLabel,
     IonIcon,
-    IonSpinner,
+    ListState,
   ],
   templateUrl: './lireinfonews.page.html',
   styleUrl: './lireinfonews.page.scss',
@@ -59,13 +58,19 @@ export class LireinfonewsPage implements OnInit {
   readonly etat = signal<LoadState>('loading');
   readonly titre = computed(() => newsTitle(this.type()));
   readonly emptyText = EMPTY_TEXT;
-  readonly failedText = FAILED_TEXT;
 
   private readonly data = inject(DataService);
   private readonly nav = inject(Navigation);
 
   ngOnInit(): void {
     this.type.set(this.article());
+    void this.load();
+  }
+
+  /** "Réessayer", after a list that could not be loaded. */
+  actualiser(): void {
+    if (this.etat() === 'loading') return;
+    this.etat.set('loading');
     void this.load();
   }
 

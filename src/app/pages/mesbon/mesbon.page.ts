@@ -7,7 +7,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { typeLabel } from '../../core/follow-up';
@@ -20,6 +19,7 @@ import { DataService } from '../../services/data.service';
 import { KeptForMember } from '../../services/kept-for-member';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
+import { ListState } from '../../components/list-state';
 import { SignInInvitation } from '../../components/sign-in-invitation';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 import { Navigation } from '../../navigation/screens';
@@ -37,7 +37,7 @@ import { Navigation } from '../../navigation/screens';
     CdkVirtualForOf,
     IonContentScrollable,
     MeasuredRows,
-    IonSpinner,
+    ListState,
     IonCard,
     IonCardContent,
     NgTemplateOutlet,
@@ -50,8 +50,10 @@ import { Navigation } from '../../navigation/screens';
 export class MesbonPage implements OnInit {
   annee = '';
   readonly demandes = signal<RequestRecord[]>([]);
-  /** `empty`: no voucher this year; `failed`: offline, or the list could not be loaded; `visiteur`: nobody signed in. */
-  readonly etat = signal<LoadState | 'visiteur'>('loading');
+  /** `empty`: no voucher this year; `failed`: offline, or the list could not be loaded. */
+  readonly etat = signal<LoadState>('loading');
+  /** Nobody signed in: the invitation to sign in shows. */
+  readonly visitor = inject(MemberStore).visitor;
   /** Offline: the list saved when it was last loaded online, and the line that dates it. */
   readonly enregistres = signal<{ ligne: string; entries: SavedEntry[] } | undefined>(undefined);
 
@@ -76,10 +78,7 @@ export class MesbonPage implements OnInit {
 
   private async load(): Promise<void> {
     const record = await this.store.read();
-    if (!record) {
-      this.etat.set('visiteur');
-      return;
-    }
+    if (!record) return;
     if (await this.connection.offline()) {
       this.ui.plainMessage(OFFLINE_MESSAGE);
       await this.showSaved(record.id_adherent);
@@ -99,6 +98,13 @@ export class MesbonPage implements OnInit {
       // A failed call, a stall or a reply that is not a list: the list saved last time.
       await this.showSaved(record.id_adherent);
     }
+  }
+
+  /** "Réessayer", after a list that could not be loaded (and no saved list to show). */
+  actualiser(): void {
+    if (this.etat() === 'loading') return;
+    this.etat.set('loading');
+    void this.load();
   }
 
   private async showSaved(member: unknown): Promise<void> {

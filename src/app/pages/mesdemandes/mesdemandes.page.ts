@@ -11,7 +11,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -43,6 +42,7 @@ import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { PendingRequests } from '../../services/pending-requests';
 import { Ui } from '../../services/ui.service';
+import { ListState } from '../../components/list-state';
 import { SignInInvitation } from '../../components/sign-in-invitation';
 import { IonContentScrollable, MeasuredRows } from '../../components/windowed-list';
 import { Navigation } from '../../navigation/screens';
@@ -69,7 +69,7 @@ export type Tab = 'mesdemandes' | 'decompte';
     CdkVirtualForOf,
     IonContentScrollable,
     MeasuredRows,
-    IonSpinner,
+    ListState,
     IonCard,
     IonCardContent,
     IonIcon,
@@ -85,8 +85,8 @@ export class MesdemandesPage implements OnInit {
   readonly demandes = signal<RequestRecord[]>([]);
   readonly decomptes = signal<RequestRecord[]>([]);
   /** Nobody signed in: the invitation to sign in instead of the tabs. */
-  readonly visiteur = signal(false);
-  /** `failed`: offline, or the list could not be loaded. */
+  readonly visitor = inject(MemberStore).visitor;
+  /** `failed`: offline, or the list could not be loaded (a reply that is no list included). */
   readonly loadermesdemandes = signal<LoadState>('loading');
   readonly loadermesdecompte = signal<LoadState>('loading');
 
@@ -130,10 +130,7 @@ export class MesdemandesPage implements OnInit {
 
   private async load(): Promise<void> {
     const record = await this.store.read();
-    if (!record) {
-      this.visiteur.set(true);
-      return;
-    }
+    if (!record) return;
     const id = record.id_adherent;
     if (await this.connection.offline()) {
       this.ui.plainMessage(OFFLINE_MESSAGE);
@@ -156,6 +153,14 @@ export class MesdemandesPage implements OnInit {
     const reply = await pending;
     list.set(rowsOf(reply) ?? []);
     state.set(loadStateOf(reply));
+  }
+
+  /** "Réessayer", after a list that could not be loaded: both lists are asked for again. */
+  actualiser(): void {
+    if (this.loadermesdemandes() === 'loading' || this.loadermesdecompte() === 'loading') return;
+    this.loadermesdemandes.set('loading');
+    this.loadermesdecompte.set('loading');
+    void this.load();
   }
 
   private failBoth(): void {

@@ -11,7 +11,8 @@ import { REGULATION, REGULATION_TITLE } from '../../core/content/regulation';
 @Component({
   selector: 'app-reglement',
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, TextDocumentComponent],
-  templateUrl: './reglement.page.html',
+  // The same screen as the statutes', with another text.
+  templateUrl: '../../components/text-document.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReglementPage {

@@ -11,7 +11,8 @@ import { STATUTES, STATUTES_TITLE } from '../../core/content/statutes';
 @Component({
   selector: 'app-statut',
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, TextDocumentComponent],
-  templateUrl: './statut.page.html',
+  // The same screen as the regulation's, with another text.
+  templateUrl: '../../components/text-document.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StatutPage {

@@ -4,7 +4,8 @@ import { FakeScreens, create, flush, setUp, type Harness, type NavCall } from '.
 import { fullName } from '../../core/records';
 import { AppEvents } from '../../services/app-events';
 import { SIDE_MENU_ID } from '../../navigation/side-menu';
-import { Menu, type MenuKey } from './menu.page';
+import { MENU_ITEMS } from '../registry';
+import { Menu } from './menu.page';
 
 describe('Menu (side menu)', () => {
   let h: Harness;
@@ -48,14 +49,25 @@ describe('Menu (side menu)', () => {
     expect(menu.loggedIn()).toBe(true);
   });
 
-  const ENTRIES: [MenuKey, NavCall | undefined][] = [
-    ['login', { op: 'push', name: 'LoginPage', params: undefined }],
-    ['carnet', { op: 'push', name: 'CarnetPage', params: undefined }],
-    ['carte', { op: 'push', name: 'CartePage', params: undefined }],
-    ['comites', { op: 'push', name: 'ComitePage', params: { type: 'Comités' } }],
-    ['etablisements', { op: 'push', name: 'EtablissementPage', params: undefined }],
+  /** Each screen's entry (the registry's) and the screen it pushes on the outer stack; the member's name opens none. */
+  const ENTRIES: [string, NavCall | undefined][] = [
+    ...MENU_ITEMS.map((i): [string, NavCall] => [i.key, { op: 'push', name: i.screen, params: i.params }]),
     ['profil', undefined],
+    ['inconnue', undefined],
   ];
+
+  it('holds the entries of every screen the side menu opens', () => {
+    expect(ENTRIES.map(([key, call]) => [key, call?.name, call?.params])).toEqual(
+      expect.arrayContaining([
+        ['login', 'LoginPage', undefined],
+        ['carnet', 'CarnetPage', undefined],
+        ['carte', 'CartePage', undefined],
+        ['comites', 'ComitePage', { type: 'Comités' }],
+        ['etablisements', 'EtablissementPage', undefined],
+        ['pdf', 'PdfPage', { id: 1, titre: 'Pour la fourniture des produits pharmaceutiques' }],
+      ]),
+    );
+  });
 
   it.each(ENTRIES)('"%s" closes the side menu and opens %j', async (key, call) => {
     const menu = create(Menu);

@@ -5,8 +5,8 @@ import {
   Component,
   DestroyRef,
   afterNextRender,
+  computed,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,13 +16,12 @@ import { fullName, type SessionRecord } from '../../core/records';
 import { AppEvents } from '../../services/app-events';
 import { MemberStore } from '../../services/member-store';
 import { SignOutConfirmation } from '../../services/sign-out-confirmation';
-import { Navigation } from '../../navigation/screens';
+import { Navigation, type ScreenName } from '../../navigation/screens';
+import { MENU_ITEMS, type MenuItem } from '../registry';
 import { Stack } from '../stack';
 import { SIDE_MENU_ID, closeSideMenu } from '../../navigation/side-menu';
 import { dropFirstFrame } from '../first-frame';
-import { MenuEntries, type MenuKey } from './menu-entries';
-
-export type { MenuKey } from './menu-entries';
+import { LOGOUT_KEY, MenuEntries } from './menu-entries';
 
 let menuCount = 0;
 
@@ -38,11 +37,13 @@ let menuCount = 0;
 })
 export class Menu {
   readonly homePage = 'HomePage' as const;
-  readonly user = signal<SessionRecord | Record<string, never>>({});
-  readonly loggedIn = signal<boolean | undefined>(undefined);
+  private readonly store = inject(MemberStore);
+  /** The signed-in member, or an empty record. */
+  readonly user = computed<SessionRecord | Record<string, never>>(() => this.store.member() ?? {});
+  /** Whether a member is signed in; not known (a visitor's entries) until the store has been read. */
+  readonly loggedIn = computed(() => (this.store.visitor() ? false : this.store.member() ? true : undefined));
   readonly fullName = fullName;
 
-  private readonly store = inject(MemberStore);
   private readonly signOut = inject(SignOutConfirmation);
   private readonly events = inject(AppEvents);
   private readonly menu = inject(MenuController);
@@ -71,42 +72,35 @@ export class Menu {
     void this.refresh();
   }
 
-  /** Reads the store again and shows the entries of a member or of a visitor. */
+  /**
+   * Reads the store (the first time only: then the member store's signal follows every sign-in
+   * and sign-out) and shows the entries of a member or of a visitor; a failed read leaves them.
+   */
   async refresh(): Promise<void> {
-    let record: SessionRecord | undefined;
-    try {
-      record = await this.store.read();
-    } catch {
-      return;
-    }
-    this.user.set(record ?? {});
-    this.loggedIn.set(record !== undefined);
+    await this.store.read().catch(() => undefined);
   }
 
-  /** A tapped entry closes the side menu and acts at once, whatever the menu's slide is doing. */
-  async openPage(key: MenuKey): Promise<void> {
+  /**
+   * A tapped entry closes the side menu and acts at once, whatever the menu's slide is doing: a
+   * screen's entry opens its screen on the outer stack, with the parameters its entry gives;
+   * "Se déconnecter" signs out; the member's name, and a key that is no entry's, do nothing more.
+   */
+  async openPage(key: string): Promise<void> {
     this.closeSideMenu();
-    switch (key) {
-      case 'login':
-        return this.nav.push('LoginPage');
-      case 'carnet':
-        return this.nav.push('CarnetPage');
-      case 'carte':
-        return this.nav.push('CartePage');
-      case 'comites':
-        return this.nav.push('ComitePage', { type: 'Comités' });
-      case 'etablisements':
-        return this.nav.push('EtablissementPage');
-      case 'logout':
-        return this.logout();
-      case 'profil':
-        return; // the member's name: closing the side menu is all it does
-    }
+    if (key === LOGOUT_KEY) return this.logout();
+    const item = MENU_ITEMS.find((i) => i.key === key);
+    if (item) await this.open(item);
   }
 
-  async pdf(): Promise<void> {
-    this.closeSideMenu();
-    await this.nav.push('PdfPage', { id: 1, titre: 'Pour la fourniture des produits pharmaceutiques' });
+  /** "Guide produits pharmaceutiques". */
+  pdf(): Promise<void> {
+    return this.openPage('pdf');
+  }
+
+  private open(item: MenuItem): Promise<void> {
+    // Each entry's parameters are those of its screen (the registry's type says so).
+    const push = this.nav.push as (name: ScreenName, params?: unknown) => Promise<void>;
+    return push.call(this.nav, item.screen, item.params);
   }
 
   /**
@@ -118,8 +112,6 @@ export class Menu {
   async logout(): Promise<void> {
     if (!(await this.signOut.confirmed())) return;
     await this.store.remove();
-    this.user.set({});
-    this.loggedIn.set(false);
     this.events.announce('updateMenu');
     await this.newHome();
   }

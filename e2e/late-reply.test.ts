@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { alertWith, confirmSend, demoMember, fillForm, requestsOf } from './request-form';
+import { alertWith, confirmSend, demoMember, fillForm, noiseJpeg, requestsOf } from './request-form';
 import { startTcpProxy, type TcpProxy } from './tcp-proxy';
-import { DEMO, withMember } from './support';
+import { DEMO, openApp, shellCached, withMember } from './support';
 
 const MAYBE_RECEIVED =
   "Votre demande a peut-être été reçue : elle est partie en entier, mais la réponse du service n'est pas arrivée. Elle est gardée sur le téléphone et ne sera envoyée à nouveau qu'après avoir été cherchée parmi vos demandes.";
@@ -16,9 +16,9 @@ test.afterEach(async () => {
   await proxy.close();
 });
 
-/** The member 100002, signed in, the app opened through the proxy. */
+/** The member 100003 (whose requests no other test counts), signed in, the app opened through the proxy. */
 async function openThroughProxy(page: Page) {
-  const member = await demoMember(page, DEMO.single);
+  const member = await demoMember(page, DEMO.ceiling);
   await withMember(page, member);
   await page.goto(`${proxy.url}/`);
   await expect(page.locator('app-home')).toHaveCount(1, { timeout: 15_000 });
@@ -94,4 +94,40 @@ test('a connection reset after the body went, before any byte of the reply: sent
   test
     .info()
     .annotations.push({ type: 'bodies on the wire', description: `${proxy.seen(DEMANDE)} (${stored} stored)` });
+});
+
+// The installed web app: its worker controls the page while the request goes up. In this file,
+// so that no other file's sends to this member run beside it.
+test.describe('with the offline shell', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('with the offline shell active, a slow send shows its progress and arrives once', async ({ page }) => {
+    test.setTimeout(60_000);
+    const member = await demoMember(page, DEMO.ceiling);
+    await withMember(page, member);
+    await openApp(page);
+    await shellCached(page);
+    const photo = await noiseJpeg(page, 120);
+    await fillForm(page, { name: 'ordonnance.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const before = (await requestsOf(page, member['id_adherent'])).length;
+    const posts: string[] = [];
+    page.context().on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/vorak_api/demande')) posts.push(r.url());
+    });
+    // The body (the photo in Base64) at a rate that takes some 12 seconds, for the page's own requests.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: Math.round((photo.length * 4) / 3 / 12),
+    });
+    await confirmSend(page);
+    await expect(page.locator('ion-loading')).toContainText(/Envoi de la demande… [1-9]\d? %/, { timeout: 10_000 });
+    const success = alertWith(page, 'Votre demande est en cours de traitement.');
+    await expect(success).toContainText('Succès', { timeout: 40_000 });
+    expect(await requestsOf(page, member['id_adherent'])).toHaveLength(before + 1);
+    expect(posts).toHaveLength(1);
+  });
 });

@@ -43,7 +43,7 @@ import {
   nameChoices,
   nameListOf,
 } from '../../core/request-form';
-import { afterFault, sendingText, type SendSeen } from '../../core/send-progress';
+import { afterFault, goneBytes, sendingText, type SendSeen, type UploadMark } from '../../core/send-progress';
 import { suspensionCheck } from '../../services/account-check';
 import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
 import { DataService, type DemandeBody } from '../../services/data.service';
@@ -248,16 +248,22 @@ export class FairedemandePage implements OnInit {
       return;
     }
     const request = this.request(record);
-    // A long send says how far it has gone, from what can be seen of its bytes.
-    const seen: SendSeen = { sent: 0, total: 0 };
+    // A long send says how far it has gone, from what can be seen of its bytes leaving.
+    const marks: UploadMark[] = [];
+    const seen: SendSeen = { total: 0 };
     const progress = setInterval(() => {
-      const text = sendingText(Date.now() - premierEssai, seen);
+      const now = Date.now() - premierEssai;
+      // Never less than already said: the estimate of what has left only grows.
+      const gone = goneBytes(marks, now);
+      if (gone !== undefined) seen.gone = Math.max(seen.gone ?? 0, gone);
+      const text = sendingText(now, seen);
       if (text) loading.setText(text);
     }, 250);
     const reply = await this.data.demande(request.body, {
-      onProgress: (s, t) => {
-        seen.sent = s;
-        seen.total = t;
+      onProgress: (sent, total) => {
+        seen.total = total;
+        const at = Date.now() - premierEssai;
+        if (marks.length === 0 || at - (marks.at(-1)?.at ?? 0) >= 200 || sent >= total) marks.push({ at, sent });
       },
       onPhase: (phase) => (seen.phase = phase),
     });

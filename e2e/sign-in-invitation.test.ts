@@ -25,3 +25,12 @@ for (const name of MEMBER_SCREENS) {
 test('the screens that need a member include those known to', () => {
   expect(MEMBER_SCREENS).toEqual(expect.arrayContaining(['CartePage', 'CarnetPage', 'MesbonPage', 'MesdemandesPage']));
 });
+
+test('a visitor who chooses a kind of request is invited to sign in, not shown the form', async ({ page }) => {
+  await openApp(page, 'choixdemande');
+  await page.locator('app-choixdemande ion-item', { hasText: /^Consultation$/ }).click();
+  const form = page.locator('app-fairedemande');
+  await expect(form.getByText('Veuillez vous connectez !!!')).toBeVisible();
+  await expect(form.getByRole('button', { name: 'ENVOYER' })).toHaveCount(0);
+  await expect(form.locator('#qui')).toHaveCount(0);
+});

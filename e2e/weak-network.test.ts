@@ -74,8 +74,11 @@ test('a stalled upload ends within the stall limit with the sentence, and the re
   // The service takes the request and never answers: no byte moves any more.
   await page.route('**/vorak_api/demande', () => undefined);
   await page.clock.install();
+  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/vorak_api/demande'));
   await confirmSend(page);
   await expect(page.locator('ion-loading')).toHaveCount(1);
+  // The limits count from the moment the request is on its way.
+  await posted;
   await page.clock.runFor(59_000);
   await expect(alertWith(page, NOT_REACHED)).toHaveCount(0);
   await page.clock.runFor(2_000);

@@ -374,7 +374,10 @@ export async function checkAndroid({
         const use = { what, ...find() };
         uses.push(use);
         show(`${what}: <${use.element} path="${use.folder}"> (${use.from})`);
-        if (!roots.some((r) => r.element === use.element && use.folder.startsWith(r.folder)))
+        const covering = roots.filter((r) => r.element === use.element && use.folder.startsWith(r.folder));
+        // Served by a root of its very folder, and by no wider one.
+        use.exact = covering.length > 0 && covering.every((r) => r.folder === use.folder);
+        if (covering.length === 0)
           faults.push(`${what} is written under <${use.element}> ${use.folder || '.'}, which no declared root covers`);
       } catch (e) {
         faults.push(`${what}: ${e.message}`);
@@ -386,7 +389,7 @@ export async function checkAndroid({
           `<${r.element} name="${r.name}" path="${r.folder || '.'}"> is wider than any file handed out from it`,
         );
     }
-    handedOut = { uses, faults: faults.length };
+    handedOut = uses;
     return faults;
   });
 
@@ -404,8 +407,8 @@ export async function checkAndroid({
   const needsPermission = (p) => (declared().includes(p) ? [] : [`${p} is not declared`]);
   const handedOutCovered = (what) => {
     if (!handedOut) return ['the FileProvider check did not run'];
-    const use = handedOut.uses.find((u) => u.what.startsWith(what));
-    return use && handedOut.faults === 0 ? [] : [`the FileProvider check fails for ${what}`];
+    const use = handedOut.find((u) => u.what.startsWith(what));
+    return use?.exact ? [] : [`${what} is not served by a FileProvider root of its own folder`];
   };
   const styleItem = async (style, name) =>
     list(

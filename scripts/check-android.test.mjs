@@ -237,6 +237,18 @@ describe('the Android check', () => {
       [/distributionSha256Sum 1234 is not a SHA-256/],
     ],
     [
+      'a root over the whole cache, for the plugin that shares the PDF',
+      (p) => edit(join(res(p), 'xml', 'file_paths.xml'), replaceOnce('path="partage/"', 'path="."')),
+      PLUGIN_NEEDS,
+      [/@capacitor\/share, .*: a voucher's PDF is not served by a FileProvider root of its own folder/],
+    ],
+    [
+      "no root for the camera's capture, for the camera plugin",
+      (p) => writeFileSync(join(res(p), 'xml', 'file_paths.xml'), TODAYS_PATHS),
+      PLUGIN_NEEDS,
+      [/@capacitor\/camera, .*: the camera's capture is not served by a FileProvider root of its own folder/],
+    ],
+    [
       'a documented need that the check does not test',
       (p) =>
         edit(

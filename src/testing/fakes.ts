@@ -29,9 +29,11 @@ import {
 import { bytesOf, type PackageIdentity } from '../app/core/android-package';
 import type { PendingRequest } from '../app/core/pending-requests';
 import type { SessionRecord } from '../app/core/records';
-import { FAULT, REPLY_DECODERS, faultOf, type FaultReason, type Operation } from '../app/core/replies';
+import { FAULT, REPLY_DECODERS, type FaultReason, type Operation } from '../app/core/replies';
 import { DataService } from '../app/services/data.service';
 import { MEMBER_KEY, MemberStore } from '../app/services/member-store';
+import { SEND_LOCK } from '../app/services/send-lock';
+import { serialQueue } from '../app/core/serial';
 import { Ui, type AlertSpec, type ActionSheetButtonSpec } from '../app/services/ui.service';
 import {
   Navigation,
@@ -186,16 +188,12 @@ export class FakeUi {
   }
 }
 
-type Reply = unknown | Error | (() => unknown);
-
-/** A failed call that says why, as the real client's faults do; a plain Error gives a fault without a reason. */
-export class CallFault extends Error {
-  constructor(readonly reason: FaultReason) {
-    super(reason);
-  }
+/** A reply of the fake service client: the fault with this reason (a refusal by status, a failure...). */
+export class FaultWith {
+  constructor(readonly reason: FaultReason) {}
 }
 
-const faultFor = (e: Error) => (e instanceof CallFault ? faultOf(e.reason) : FAULT);
+type Reply = unknown | Error | FaultWith | (() => unknown);
 
 /**
  * A DataService whose operations answer from a table of wire replies: the parsed JSON reply,
@@ -219,11 +217,22 @@ export class FakeData {
           if (!(op in target.replies)) return new Promise(() => undefined);
           const decode = REPLY_DECODERS[op] as (reply: unknown) => unknown;
           const r = target.replies[op];
-          if (r instanceof Error) return Promise.resolve(faultFor(r));
+          if (r instanceof Error) return Promise.resolve(FAULT);
           // A function is asked at call time, as the request goes out, with the call's arguments.
           const raw = typeof r === 'function' ? (r as (...a: unknown[]) => unknown)(...args) : r;
-          return Promise.resolve(raw).then(
-            (value) => (value instanceof Error ? faultFor(value) : decode(value)),
+          // A send ended at the caller's word ends on the fault at once, as the real client's does.
+          const signal = (args[1] as { signal?: AbortSignal } | undefined)?.signal;
+          const aborted = new Promise<Error>((resolve) => {
+            if (signal?.aborted) resolve(new Error('aborted'));
+            signal?.addEventListener('abort', () => resolve(new Error('aborted')), { once: true });
+          });
+          return Promise.race([Promise.resolve(raw), aborted]).then(
+            (value) =>
+              value instanceof FaultWith
+                ? { kind: 'fault', reason: value.reason }
+                : value instanceof Error
+                  ? FAULT
+                  : decode(value),
             () => FAULT,
           );
         };
@@ -454,6 +463,8 @@ export function setUp(extra: Provider[] = []): Harness {
       { provide: Navigation, useValue: h.screens },
       { provide: Ui, useValue: h.ui },
       { provide: DataService, useValue: h.data },
+      // The one tab of a test: the lock only puts the runs in turn, as the browser's does.
+      { provide: SEND_LOCK, useFactory: serialQueue },
       ...extra,
     ],
   });

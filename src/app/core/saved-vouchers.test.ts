@@ -6,6 +6,7 @@ import {
   savedLine,
   withLetter,
   withList,
+  withRequestsOfYear,
   type SavedVouchers,
 } from './saved-vouchers';
 
@@ -126,5 +127,51 @@ describe('saved line', () => {
   it('dates the list in local time, two digits each', () => {
     expect(savedLine(new Date(2026, 2, 5, 9, 7).getTime())).toBe('Liste enregistrée le 05/03/2026 à 09:07');
     expect(savedLine(new Date(2026, 11, 31, 23, 59, 59).getTime())).toBe('Liste enregistrée le 31/12/2026 à 23:59');
+  });
+});
+
+describe('saved vouchers: a fresher list of the year', () => {
+  const made = (v: Record<string, unknown>, day: string) => ({ ...v, date_ordonance: day, statut_ordonance: 2 });
+  const A26 = made(A, '05/02/2026');
+  const B26 = made(B, '06/02/2026');
+  const C25 = made(C, '07/12/2025');
+  const saved = (): SavedVouchers => ({
+    membre: '11',
+    liste: { le: 1, bons: [A26, B26, C25], annee: '2026' },
+    lettres: [
+      { le: 2, bon: A26 },
+      { le: 2, bon: C25 },
+    ],
+  });
+  it.each<[string, Record<string, unknown>[], number[], number[]]>([
+    [
+      'all still at status 2',
+      [
+        { id_ordonance: 1, statut_ordonance: 2 },
+        { id_ordonance: 2, statut_ordonance: '2' },
+      ],
+      [1, 2, 3],
+      [1, 3],
+    ],
+    [
+      'one settled',
+      [
+        { id_ordonance: 1, statut_ordonance: 3 },
+        { id_ordonance: 2, statut_ordonance: 2 },
+      ],
+      [2, 3],
+      [3],
+    ],
+    ['one gone from the year', [{ id_ordonance: 2, statut_ordonance: 2 }], [2, 3], [3]],
+    ['none this year: those of another year stay', [], [3], [3]],
+  ])('%s', (_, rows, list, letters) => {
+    const next = withRequestsOfYear(saved(), '2026', rows);
+    expect(next.liste?.bons.map((b) => b.id_ordonance)).toEqual(list);
+    expect(next.lettres.map((l) => l.bon.id_ordonance)).toEqual(letters);
+  });
+
+  it('a settled voucher is no longer in the list shown offline', () => {
+    const next = withRequestsOfYear(saved(), '2026', [{ id_ordonance: 1, statut_ordonance: 3 }]);
+    expect(offlineList(next)?.entries.map((e) => e.bon.id_ordonance)).toEqual([3]);
   });
 });

@@ -1,3 +1,5 @@
+import { hasVoucher } from './follow-up';
+import { dayOfText } from './pending-requests';
 import type { RequestRecord } from './records';
 
 /**
@@ -9,7 +11,8 @@ import type { RequestRecord } from './records';
 export interface SavedVouchers {
   /** `id_adherent` of the member, as text. */
   membre: string;
-  liste?: { le: number; bons: RequestRecord[] };
+  /** `annee`: the year it was asked for, where known. */
+  liste?: { le: number; bons: RequestRecord[]; annee?: string };
   lettres: SavedLetter[];
 }
 
@@ -64,11 +67,42 @@ export function withList(
   member: unknown,
   bons: RequestRecord[],
   now: number,
+  annee?: string,
 ): SavedVouchers | undefined {
   const key = memberKey(member);
   if (key === undefined) return undefined;
   const base = savedFor(saved, key) ?? fresh(key);
-  return { ...base, liste: { le: now, bons } };
+  return { ...base, liste: annee === undefined ? { le: now, bons } : { le: now, bons, annee } };
+}
+
+function idOf(r: RequestRecord): string | undefined {
+  const id = r.id_ordonance;
+  return id === undefined || id === null || id === '' ? undefined : String(id);
+}
+
+/**
+ * The member's requests of a year (every status), loaded after the vouchers were saved, tell
+ * which of them are still usable: a voucher whose request is there in another status than 2, or
+ * is not there although it was made that year, goes from the saved list and letters. A voucher
+ * whose request cannot be named (no id) or was made another year stays as it was.
+ */
+export function withRequestsOfYear(saved: SavedVouchers, annee: string, rows: readonly RequestRecord[]): SavedVouchers {
+  const byId = new Map<string, RequestRecord>();
+  for (const row of rows) {
+    const id = idOf(row);
+    if (id !== undefined) byId.set(id, row);
+  }
+  const usable = (bon: RequestRecord, listYear?: string): boolean => {
+    const id = idOf(bon);
+    if (id === undefined) return true;
+    const row = byId.get(id);
+    if (row) return hasVoucher(row);
+    const year = dayOfText(bon.date_ordonance)?.slice(0, 4) ?? listYear;
+    return year !== annee;
+  };
+  const liste = saved.liste && { ...saved.liste, bons: saved.liste.bons.filter((b) => usable(b, saved.liste?.annee)) };
+  const lettres = saved.lettres.filter((l) => usable(l.bon));
+  return liste ? { ...saved, liste, lettres } : { ...saved, lettres };
 }
 
 /** The voucher just opened online replaces the letter of the same voucher saved before. */

@@ -85,8 +85,8 @@ describe('what the form does after a send without an answer', () => {
   it.each([
     ['refused', { kind: 'refused' }],
     ['unknown', { kind: 'kept-maybe-received', message: MAYBE_RECEIVED }],
-    ['failed', { kind: 'offer-to-keep', message: SERVICE_FAILED }],
-    ['not-reached', { kind: 'offer-to-keep', message: 'pas atteint' }],
+    ['failed', { kind: 'offer-to-keep', message: SERVICE_FAILED, maybeReceived: true }],
+    ['not-reached', { kind: 'offer-to-keep', message: 'pas atteint', maybeReceived: false }],
   ] as const)('%s', (reason, after) => {
     expect(afterFault(reason, 'pas atteint')).toEqual(after);
   });

@@ -71,7 +71,8 @@ export const SERVICE_FAILED =
 export type AfterFault =
   | { kind: 'refused' }
   | { kind: 'kept-maybe-received'; message: string }
-  | { kind: 'offer-to-keep'; message: string };
+  /** `maybeReceived`: the service had the request, and may hold it despite its failure. */
+  | { kind: 'offer-to-keep'; message: string; maybeReceived: boolean };
 
 export function afterFault(reason: FaultReason, notReached: string): AfterFault {
   switch (reason) {
@@ -80,8 +81,8 @@ export function afterFault(reason: FaultReason, notReached: string): AfterFault 
     case 'unknown':
       return { kind: 'kept-maybe-received', message: MAYBE_RECEIVED };
     case 'failed':
-      return { kind: 'offer-to-keep', message: SERVICE_FAILED };
+      return { kind: 'offer-to-keep', message: SERVICE_FAILED, maybeReceived: true };
     case 'not-reached':
-      return { kind: 'offer-to-keep', message: notReached };
+      return { kind: 'offer-to-keep', message: notReached, maybeReceived: false };
   }
 }

@@ -72,3 +72,12 @@ describe('voucher PDF: the file name', () => {
     expect(voucherFileName(code)).toBe(name);
   });
 });
+
+describe('voucher letter: a voucher of the saved list', () => {
+  it('carries its "Liste enregistrée le" line first, as on the screen; a fresh one does not', () => {
+    const line = 'Liste enregistrée le 02/01/2030 à 03:04';
+    const texts = (b: Block[]) => textsOf(b).map((r) => r.text);
+    expect(texts(letterBlocks({ bon: VOUCHER, organisation: ORGANISATION, savedLine: line }))[0]).toBe(line);
+    expect(texts(letterBlocks({ bon: VOUCHER, organisation: ORGANISATION }))).not.toContain(line);
+  });
+});

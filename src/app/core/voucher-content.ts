@@ -14,6 +14,8 @@ export interface VoucherInput {
   /** The signed-in member; without one there is no "Adhérent:" line, as on the screen. */
   member?: { nom_adherent?: string; prenom_adherent?: string };
   organisation: Organisation;
+  /** For a voucher of the list saved on the phone: its "Liste enregistrée le …" line, at the top as on the screen. */
+  savedLine?: string;
 }
 
 export interface Run {
@@ -55,7 +57,12 @@ const letter = (runs: Run[]): Block => ({ kind: 'para', runs, size: 13, align: '
 /** The letter as blocks, top to bottom, with the same texts as the screen. */
 export function letterBlocks(input: VoucherInput): Block[] {
   const { bon, member, organisation: org } = input;
-  const blocks: Block[] = [{ kind: 'letterhead', lines: org.letterhead }, { kind: 'band' }];
+  const blocks: Block[] = [];
+  // A saved voucher may be out of date: the PDF says when, so that it is never taken for a fresh one.
+  if (input.savedLine) {
+    blocks.push({ kind: 'para', runs: [{ text: input.savedLine }], size: 12, align: 'left', before: 0, after: 6 });
+  }
+  blocks.push({ kind: 'letterhead', lines: org.letterhead }, { kind: 'band' });
   const f = letterFormOf(bon.type_bon);
   if (f) {
     const title: Run[] = [{ text: f.title + text(bon.numero_bon), bold: true, underline: f.titleUnderlined }];

@@ -41,6 +41,7 @@ const SCREENS: [string, (h: Harness) => Promise<() => boolean>][] = [
     async (h) => {
       const page = create(FairedemandePage, { id: 1, titre: 'Produits pharmaceutiques' });
       page.pharmacie.set({ id_societe: 3, nom_societe: 'Pharmacie du Fleuve' });
+      h.data.replies['mesdemandes'] = 0;
       void page.envoyer();
       return () => h.data.ops().includes('demande');
     },

@@ -7,7 +7,7 @@ import { Menu } from '../shell/menu/menu.page';
 import { SIDE_MENU_ID } from '../navigation/side-menu';
 import { AccountCheck } from './account-check';
 import { KeptForMember, SAVED_VOUCHERS_KEY } from './kept-for-member';
-import { MemberStore } from './member-store';
+import { MEMBER_KEY, MemberStore } from './member-store';
 
 const BON = { id_ordonance: 5, code_bon: 'BC-5', type_bon: 1 };
 
@@ -117,6 +117,42 @@ describe('what is kept for the member', () => {
     await TestBed.inject(MemberStore).write({ id_adherent: 12 });
     nothingKept();
     await expect(kept.savedList(11)).resolves.toBeUndefined();
+  });
+
+  it('a sign-out forgets what was kept before the record: one cut short leaves a member with nothing kept', async () => {
+    await keepSome(11);
+    const remove = h.store.remove.bind(h.store);
+    h.store.remove = async (key: string) => {
+      if (key === MEMBER_KEY) throw new Error('stopped here');
+      return remove(key);
+    };
+    await TestBed.inject(MemberStore)
+      .remove()
+      .catch(() => undefined);
+    nothingKept();
+    expect(h.store.values.has(MEMBER_KEY)).toBe(true);
+  });
+
+  it('at start with no member record, what an earlier sign-out left goes', async () => {
+    await keepSome(11);
+    h.store.values.delete(MEMBER_KEY);
+    TestBed.resetTestingModule();
+    const next = setUp();
+    next.store.values.set(SAVED_VOUCHERS_KEY, h.store.values.get(SAVED_VOUCHERS_KEY) ?? '');
+    for (const [id, p] of h.device.pending) next.device.pending.set(id, p);
+    next.device.keptPhotos.set('11', 'data:image/jpeg;base64,AA');
+    await expect(TestBed.inject(MemberStore).read()).resolves.toBeUndefined();
+    await flush();
+    expect(next.store.values.has(SAVED_VOUCHERS_KEY)).toBe(false);
+    expect(next.device.pending.size).toBe(0);
+    expect(next.device.keptPhotos.size).toBe(0);
+  });
+
+  it('the member signing in again keeps what he kept', async () => {
+    await keepSome(11);
+    await TestBed.inject(MemberStore).write({ id_adherent: 11, nom_adherent: 'KOFFI' });
+    await expect(kept.pendingFor(11)).resolves.toEqual([PENDING]);
+    await expect(kept.savedList(11)).resolves.toBeDefined();
   });
 
   it('gives the requests kept to be sent to their own member only', async () => {

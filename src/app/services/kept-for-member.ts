@@ -9,6 +9,7 @@ import {
   savedFor,
   withLetter,
   withList,
+  withRequestsOfYear,
   type SavedEntry,
   type SavedVouchers,
 } from '../core/saved-vouchers';
@@ -36,15 +37,38 @@ export class KeptForMember {
   /** Reads and writes run one after the other, so that each sees what the one before left. */
   private readonly enqueue = serialQueue();
   private signedIn: string | undefined;
+  /** Aborted when the member it was given for is no longer the one signed in. */
+  private session = new AbortController();
 
   /** Told by the member store, at once, whenever the signed-in member is known or changes. */
   signedInAs(member: unknown): void {
-    this.signedIn = memberKey(member);
+    const key = memberKey(member);
+    if (key !== this.signedIn) this.endSession();
+    this.signedIn = key;
+  }
+
+  /** True while this member is the one signed in. */
+  isSignedIn(member: unknown): boolean {
+    const key = memberKey(member);
+    return key !== undefined && key === this.signedIn;
+  }
+
+  /**
+   * Aborted at the sign-out (or change) of the member signed in now: what runs for him, a send
+   * of his kept requests among it, stops there.
+   */
+  membership(): AbortSignal {
+    return this.session.signal;
+  }
+
+  private endSession(): void {
+    this.session.abort();
+    this.session = new AbortController();
   }
 
   /** The list of "Mes bon de commandes" just loaded online. */
-  saveList(member: unknown, bons: RequestRecord[], now = Date.now()): Promise<void> {
-    return this.change(member, (s) => withList(s, member, bons, now));
+  saveList(member: unknown, bons: RequestRecord[], now = Date.now(), annee?: string): Promise<void> {
+    return this.change(member, (s) => withList(s, member, bons, now, annee));
   }
 
   /** A voucher letter just opened online. */
@@ -72,6 +96,21 @@ export class KeptForMember {
     return this.photos.read(key).catch(() => undefined);
   }
 
+  /**
+   * What another member left goes, and what this member kept stays: his own requests waiting to
+   * be sent and his saved vouchers (a new sign-in of the member already signed in).
+   */
+  forgetAllBut(member: unknown): Promise<void> {
+    const key = memberKey(member);
+    return this.enqueue(async () => {
+      const saved = await this.load();
+      if (saved && saved.membre !== key) await this.kv.remove(SAVED_VOUCHERS_KEY).catch(() => undefined);
+      await this.sharer.forgetShared().catch(() => undefined);
+      const list = await this.pending.list().catch(() => []);
+      for (const p of list) if (p.membre !== key) await this.pending.remove(p.id).catch(() => undefined);
+    });
+  }
+
   /** Keeps a request to send later, with its body (in pieces, see `demandeBodyParts`), for its member. */
   keepPending(record: PendingRequest, body: readonly string[]): Promise<void> {
     return this.write(record.membre, () => this.pending.put(record, body));
@@ -97,8 +136,17 @@ export class KeptForMember {
     return this.pending.body(id).catch(() => undefined);
   }
 
+  /**
+   * The member's requests of a year, all statuses, just loaded online: a saved voucher whose
+   * request is no longer in status 2, or no longer there at all, is no longer usable and goes.
+   */
+  followRequests(member: unknown, annee: string, rows: RequestRecord[]): Promise<void> {
+    return this.change(member, (s) => (s ? withRequestsOfYear(s, annee, rows) : undefined));
+  }
+
   /** Forgets everything kept (sign-out, suspension, a sign-in), after the writes already started. */
   forget(): Promise<void> {
+    this.endSession();
     return this.enqueue(async () => {
       await this.kv.remove(SAVED_VOUCHERS_KEY).catch(() => undefined);
       await this.photos.forget().catch(() => undefined);

@@ -3,6 +3,7 @@ import { KeyValueStore } from '../adapters/device';
 import { isSessionRecord, type SessionRecord } from '../core/records';
 import { KeptForMember } from './kept-for-member';
 import { serialQueue } from '../core/serial';
+import { memberKey } from '../core/saved-vouchers';
 
 export const MEMBER_KEY = 'utilisateurs_connect';
 
@@ -45,11 +46,18 @@ export class MemberStore {
   }
 
   write(record: SessionRecord): Promise<void> {
-    // Nothing more is written for the former member from now on; then what was kept goes.
-    this.kept.signedInAs(undefined);
+    // A new sign-in of the member already signed in keeps what he kept; another member's
+    // starts with nothing of the former one: nothing more is written for him from now on.
+    const same = this.loaded() && memberKey(this.current()?.id_adherent) === memberKey(record.id_adherent);
+    if (!same) this.kept.signedInAs(undefined);
     return this.enqueue(async () => {
-      this.kept.signedInAs(undefined);
-      await this.kept.forget();
+      if (!this.loaded()) this.current.set(await this.load());
+      if (memberKey(this.current()?.id_adherent) === memberKey(record.id_adherent)) {
+        await this.kept.forgetAllBut(record.id_adherent);
+      } else {
+        this.kept.signedInAs(undefined);
+        await this.kept.forget();
+      }
       await this.kv.set(MEMBER_KEY, JSON.stringify(record));
       this.current.set(record);
       this.kept.signedInAs(record.id_adherent);
@@ -57,12 +65,13 @@ export class MemberStore {
     });
   }
 
+  /** What was kept goes first, then the record: a sign-out cut short leaves a member with nothing kept. */
   remove(): Promise<void> {
     this.kept.signedInAs(undefined);
     return this.enqueue(async () => {
       this.kept.signedInAs(undefined);
-      await this.kv.remove(MEMBER_KEY);
       await this.kept.forget();
+      await this.kv.remove(MEMBER_KEY);
       this.current.set(undefined);
       this.loaded.set(true);
     });
@@ -70,7 +79,11 @@ export class MemberStore {
 
   private async load(): Promise<SessionRecord | undefined> {
     const text = await this.kv.get(MEMBER_KEY);
-    if (text === null) return undefined;
+    if (text === null) {
+      // Nobody signed in: whatever a sign-out cut short left on the phone goes (not waited for).
+      void this.kept.forget();
+      return undefined;
+    }
     let value: unknown;
     try {
       value = JSON.parse(text);

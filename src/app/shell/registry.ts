@@ -21,8 +21,8 @@ type Takes<P> = P extends undefined
 /** Who sees a side-menu entry: a visitor, a signed-in member, or both. */
 export type MenuAudience = 'visitor' | 'member' | 'all';
 
-/** A screen's entry in the side menu. */
-export type MenuEntry<P> = {
+/** The side-menu entry of the screen N. */
+export type MenuEntry<N extends ScreenName> = {
   /** Handed to `Menu.openPage` when the entry is tapped; unique among the entries. */
   key: string;
   label: string;
@@ -31,7 +31,7 @@ export type MenuEntry<P> = {
   for: MenuAudience;
   /** Its place in the side menu, from the top (the member's name is 20, "Se déconnecter" 90). */
   rank: number;
-} & (P extends undefined ? { params?: undefined } : { params: P });
+} & (ScreenParams[N] extends undefined ? { params?: undefined } : { params: ScreenParams[N] });
 
 /** Everything the app knows of one screen. */
 export type ScreenEntry<N extends ScreenName> = {
@@ -55,7 +55,7 @@ export type ScreenEntry<N extends ScreenName> = {
   start?: false;
   /** Runs the suspension check each time it is about to be shown (`suspensionCheck()`). */
   suspension?: true;
-  menu?: MenuEntry<ScreenParams[N]>;
+  menu?: MenuEntry<N>;
 } & (N extends OverlayName
   ? {
       /** What assistive technology announces for the overlay: its title. */
@@ -229,7 +229,7 @@ export function screenOfAddress(hash: string): ScreenName | undefined {
 }
 
 /** A side-menu entry with the screen it opens. */
-export type MenuItem = { [N in ScreenName]: MenuEntry<ScreenParams[N]> & { screen: N } }[ScreenName];
+export type MenuItem = { [N in ScreenName]: MenuEntry<N> & { screen: N } }[ScreenName];
 
 /** The side menu's screen entries, from the top. */
 export const MENU_ITEMS: readonly MenuItem[] = SCREEN_NAMES.flatMap((screen) => {

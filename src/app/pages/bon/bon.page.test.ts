@@ -122,6 +122,26 @@ describe('BonPage: saved on the phone, shared as a PDF', () => {
     expect(page.partage()).toBe(false);
   });
 
+  it.each([
+    [100, []],
+    [250, ['Préparation du bon…']],
+  ])('a PDF still being made after %i ms shows %j, closed once it is made', async (ms, shown) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      h.device.shareFileOutcome = 'shared';
+      const page = create(BonPage, { bon });
+      const done = page.partager();
+      vi.advanceTimersByTime(ms);
+      expect(h.ui.loadings.map((l) => l.text)).toEqual(shown);
+      vi.useRealTimers();
+      await done;
+      expect(h.ui.loadings.every((l) => l.closed)).toBe(true);
+      expect(h.device.sharedFiles).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failed share tells the member, and the control can be used again', async () => {
     h.device.shareFileOutcome = new Error('UNAVAILABLE');
     const page = create(BonPage, { bon });

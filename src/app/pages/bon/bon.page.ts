@@ -102,7 +102,7 @@ export class BonPage implements OnInit {
     const slow = setTimeout(() => (loading = this.ui.loading(PREPARING_MESSAGE)), PREPARING_AFTER_MS);
     let pdf: VoucherFile;
     try {
-      pdf = await voucherFile(bon, this.resultats(), ORGANISATION);
+      pdf = await voucherFile(bon, this.resultats(), ORGANISATION, this.ligneEnregistree());
     } catch {
       this.partage.set(false);
       await this.notice(SHARE_FAILED_MESSAGE);

@@ -75,12 +75,13 @@ export async function voucherFile(
   bon: RequestRecord,
   member: SessionRecord | undefined,
   organisation: Organisation,
+  savedLine?: string,
 ): Promise<VoucherFile> {
   const [logo, stamp] = await Promise.all([
     pngOf('assets/imgs/logotransparent.png'),
     pngOf('assets/imgs/cachetmutuel.png'),
   ]);
-  const { bytes, replaced } = await makePdf({ bon, member, organisation, logo, stamp });
+  const { bytes, replaced } = await makePdf({ bon, member, organisation, logo, stamp, savedLine });
   const code = bon.code_bon === undefined || bon.code_bon === null ? '' : String(bon.code_bon);
   return {
     file: { name: voucherFileName(code), mimeType: 'application/pdf', bytes, title: code ? `Bon ${code}` : 'Bon' },

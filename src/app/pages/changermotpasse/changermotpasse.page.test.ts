@@ -1,4 +1,4 @@
-import { CallFault, create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { FaultWith, create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { MAYBE_CHANGED } from '../../core/password-outcome';
 import type { SendWatch } from '../../services/data.service';
 import { ChangermotpassePage } from './changermotpasse.page';
@@ -62,7 +62,7 @@ describe('ChangermotpassePage', () => {
     it.each(['not-reached', 'failed', 'refused'] as const)(
       'a call %s tells the member 15 seconds later, at the top',
       async (reason) => {
-        h.data.replies['mot_de_passe_change'] = new CallFault(reason);
+        h.data.replies['mot_de_passe_change'] = new FaultWith(reason);
         await page.modifierpasse();
         await vi.advanceTimersByTimeAsync(14_900);
         expect(h.ui.loadings[0].closed).toBe(false);
@@ -90,7 +90,7 @@ describe('ChangermotpassePage', () => {
       let late: ((r: unknown) => void) | undefined;
       h.data.replies['mot_de_passe_change'] = (_id: unknown, _p1: unknown, _p2: unknown, w: SendWatch<unknown>) => {
         late = (r) => w.onLateReply?.(r);
-        return new CallFault('unknown');
+        return new FaultWith('unknown');
       };
       await page.modifierpasse();
       await vi.advanceTimersByTimeAsync(20_000);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Picture } from '../../adapters/device';
 import type { Operation } from '../../core/replies';
 import { PictureEncoder } from '../../services/picture';
-import { CallFault, create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { FaultWith, create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { NOT_REACHED, OFFLINE_NOT_SENT } from '../../core/pending-requests';
 import { MAYBE_RECEIVED, SERVICE_FAILED } from '../../core/send-progress';
 import type { SendWatch } from '../../services/data.service';
@@ -21,6 +21,7 @@ function signedIn(h: Harness) {
   h.data.replies['getenfant'] = CHILDREN;
   h.data.replies['getautres'] = OTHERS;
   h.data.replies['lesetablissements'] = [FLEUVE];
+  h.data.replies['mesdemandes'] = 0;
 }
 
 /** Fills the form as a member would: beneficiary, name, date, photo, establishment. */
@@ -275,8 +276,8 @@ describe('FairedemandePage', () => {
     '{"id_adherent":11,"qui":"Mon enfant","lastImage":"data:image/jpeg;base64,/9j/AAAA","id_dest":"211","typebon":1,"date_d_ordonance":"2026-03-14","pharmacie":3}';
 
   it.each<[string, (h: Harness) => void, string, boolean]>([
-    ['no reply', (h) => (h.data.replies['demande'] = new CallFault('not-reached')), NOT_REACHED, false],
-    ['a failure of the service', (h) => (h.data.replies['demande'] = new CallFault('failed')), SERVICE_FAILED, false],
+    ['no reply', (h) => (h.data.replies['demande'] = new FaultWith('not-reached')), NOT_REACHED, false],
+    ['a failure of the service', (h) => (h.data.replies['demande'] = new FaultWith('failed')), SERVICE_FAILED, true],
     ['offline at send time', (h) => (h.device.connection = 'none'), OFFLINE_NOT_SENT, false],
   ])('%s: said, and "Envoyer plus tard" keeps the whole request for the member', async (_, cut, message, reached) => {
     cut(h);
@@ -306,7 +307,7 @@ describe('FairedemandePage', () => {
   it('a request that went whole and had no reply is kept as maybe received, said so, and not offered again', async () => {
     h.data.replies['demande'] = (_body: unknown, watch: SendWatch) => {
       watch.onProgress?.(100, 100);
-      return new CallFault('unknown');
+      return new FaultWith('unknown');
     };
     const page = await sendFilled('Mon enfant', '211');
     await flush();
@@ -323,7 +324,7 @@ describe('FairedemandePage', () => {
   });
 
   it('a refusal by status (413) is the service\'s "Erreur": nothing kept, no later send offered', async () => {
-    h.data.replies['demande'] = new CallFault('refused');
+    h.data.replies['demande'] = new FaultWith('refused');
     const page = await sendFilled();
     expect(h.ui.alerts.map((a) => [a.header, a.message])).toEqual([['Erreur', REFUSED_MESSAGE]]);
     expect(h.ui.alerts[0]?.buttons).toBeUndefined();
@@ -332,7 +333,7 @@ describe('FairedemandePage', () => {
   });
 
   it('"ANNULER" keeps nothing and leaves the form filled', async () => {
-    h.data.replies['demande'] = new CallFault('not-reached');
+    h.data.replies['demande'] = new FaultWith('not-reached');
     const page = await sendFilled();
     h.ui.press('ANNULER');
     await flush();
@@ -349,7 +350,7 @@ describe('FairedemandePage', () => {
   });
 
   it('"Moi" is kept under the member\'s own names', async () => {
-    h.data.replies['demande'] = new CallFault('not-reached');
+    h.data.replies['demande'] = new FaultWith('not-reached');
     await sendFilled('Moi');
     h.ui.press('Envoyer plus tard');
     await flush();

@@ -248,6 +248,12 @@ export class FairedemandePage implements OnInit {
       return;
     }
     const request = this.request(record);
+    // What already looks like it among the member's requests, so that it is never taken for it.
+    const avant = await this.pending.noteBefore(record.id_adherent, {
+      type_bon: request.body.typebon,
+      date_d_ordonance: request.body.date_d_ordonance,
+      ...request.shown,
+    });
     // A long send says how far it has gone, from what can be seen of its bytes leaving.
     const marks: UploadMark[] = [];
     const seen: SendSeen = { total: 0 };
@@ -272,10 +278,11 @@ export class FairedemandePage implements OnInit {
     if (reply.kind === 'fault') {
       const after = afterFault(reasonOf(reply), NOT_REACHED);
       if (after.kind === 'refused') await this.ui.alert({ header: 'Erreur', message: REFUSED_MESSAGE });
-      else if (after.kind === 'offer-to-keep') await this.offerToKeep(after.message, request, premierEssai, false);
-      else {
+      else if (after.kind === 'offer-to-keep') {
+        await this.offerToKeep(after.message, { ...request, avant }, premierEssai, after.maybeReceived);
+      } else {
         // Kept before anything else: sending it again blind could make a second request.
-        await this.pending.keep(request.body, request.shown, premierEssai, true);
+        await this.pending.keep(request.body, request.shown, premierEssai, true, avant);
         void this.ui.alert({ header: 'VORAK', message: after.message });
         await this.nav.setRoot('HomePage');
       }
@@ -313,7 +320,7 @@ export class FairedemandePage implements OnInit {
   /** A send that could not reach the service is said; the member may keep the request to send it later. */
   private async offerToKeep(
     message: string,
-    request: { body: DemandeBody; shown: PendingShown },
+    request: { body: DemandeBody; shown: PendingShown; avant?: string[] | null },
     premierEssai: number,
     peutEtreRecue: boolean,
   ): Promise<void> {
@@ -324,7 +331,8 @@ export class FairedemandePage implements OnInit {
         { text: 'ANNULER', role: 'cancel' },
         {
           text: SEND_LATER,
-          handler: () => void this.envoyerPlusTard(request.body, request.shown, premierEssai, peutEtreRecue),
+          handler: () =>
+            void this.envoyerPlusTard(request.body, request.shown, premierEssai, peutEtreRecue, request.avant),
         },
       ],
     });
@@ -336,8 +344,9 @@ export class FairedemandePage implements OnInit {
     shown: PendingShown,
     premierEssai: number,
     peutEtreRecue: boolean,
+    avant?: string[] | null,
   ): Promise<void> {
-    await this.pending.keep(body, shown, premierEssai, peutEtreRecue);
+    await this.pending.keep(body, shown, premierEssai, peutEtreRecue, avant);
     void this.ui.notice(KEPT_NOTICE, 'top');
     await this.nav.setRoot('HomePage');
   }

@@ -89,11 +89,11 @@ export class MesbonPage implements OnInit {
     if (reply.kind === 'rows') {
       this.demandes.set(reply.rows);
       this.etat.set('ready');
-      void this.kept.saveList(record.id_adherent, reply.rows);
+      void this.kept.saveList(record.id_adherent, reply.rows, Date.now(), this.annee);
     } else if (reply.kind === 'none') {
       // None this year: the list saved before is emptied too.
       this.etat.set('empty');
-      void this.kept.saveList(record.id_adherent, []);
+      void this.kept.saveList(record.id_adherent, [], Date.now(), this.annee);
     } else {
       // A failed call, a stall or a reply that is not a list: the list saved last time.
       await this.showSaved(record.id_adherent);

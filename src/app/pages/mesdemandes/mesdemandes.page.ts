@@ -29,10 +29,16 @@ import type { RequestRecord } from '../../core/records';
 import { loadStateOf, rowsOf, type LoadState } from '../../core/load-state';
 import type { ReplyOf } from '../../core/replies';
 import {
+  NOT_SAME_REQUEST,
+  PENDING_FAILED,
   PENDING_REFUSED,
   PENDING_TITLE,
+  RETRY,
+  SAME_REQUEST,
+  candidateQuestion,
   frenchDay,
   pendingKindLabel,
+  waitsForMember,
   type PendingRequest,
 } from '../../core/pending-requests';
 import { BlinkDirective } from '../../components/blink.directive';
@@ -40,6 +46,7 @@ import { suspensionCheck } from '../../services/account-check';
 import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
+import { KeptForMember } from '../../services/kept-for-member';
 import { PendingRequests } from '../../services/pending-requests';
 import { Ui } from '../../services/ui.service';
 import { ListState } from '../../components/list-state';
@@ -102,6 +109,12 @@ export class MesdemandesPage implements OnInit {
   readonly attachmentFallbackName = 'Document joint à la demande';
   readonly pendingTitle = PENDING_TITLE;
   readonly pendingRefused = PENDING_REFUSED;
+  readonly pendingFailed = PENDING_FAILED;
+  readonly retry = RETRY;
+  readonly sameRequest = SAME_REQUEST;
+  readonly notSameRequest = NOT_SAME_REQUEST;
+  readonly candidateQuestion = candidateQuestion;
+  readonly waitsForMember = waitsForMember;
   readonly pendingKindLabel = pendingKindLabel;
   readonly frenchDay = frenchDay;
 
@@ -112,6 +125,7 @@ export class MesdemandesPage implements OnInit {
   private readonly ui = inject(Ui);
   private readonly nav = inject(Navigation);
   private readonly pending = inject(PendingRequests);
+  private readonly kept = inject(KeptForMember);
   /** The member's requests kept on the phone, waiting to be sent, oldest first. */
   readonly enAttente = this.pending.enAttente;
 
@@ -138,7 +152,14 @@ export class MesdemandesPage implements OnInit {
     } else {
       this.demandes.set([]);
       this.decomptes.set([]);
-      void this.loadTab(this.data.mesdemandes(id, this.annee, ''), this.demandes, this.loadermesdemandes);
+      const all = this.data.mesdemandes(id, this.annee, '');
+      void this.loadTab(all, this.demandes, this.loadermesdemandes);
+      // The year's requests also tell which saved vouchers can still be used.
+      void all.then((reply) => {
+        if (reply.kind === 'rows' || reply.kind === 'none') {
+          void this.kept.followRequests(id, this.annee, reply.kind === 'rows' ? reply.rows : []);
+        }
+      });
       void this.loadTab(this.data.mesdemandes(id, this.annee, 3), this.decomptes, this.loadermesdecompte);
     }
     // Marks the answers as seen; its reply is of no use here.
@@ -175,6 +196,16 @@ export class MesdemandesPage implements OnInit {
   /** "Supprimer" on a request waiting to be sent. */
   supprimer(p: PendingRequest): Promise<void> {
     return this.pending.supprimer(p.id);
+  }
+
+  /** "Réessayer" on a request that no longer goes by itself. */
+  reessayer(p: PendingRequest): Promise<void> {
+    return this.pending.reessayer(p.id);
+  }
+
+  /** The member's answer about the look-alike shown with a kept request. */
+  memeDemande(p: PendingRequest, same: boolean): Promise<void> {
+    return this.pending.candidat(p.id, same);
   }
 
   ordonance(record: RequestRecord): void {

@@ -1,4 +1,4 @@
-import { CallFault, create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { FaultWith, create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { MAYBE_RESET } from '../../core/password-outcome';
 import type { SendWatch } from '../../services/data.service';
 import { Motdepasseoublier2Page } from './motdepasseoublier2.page';
@@ -86,7 +86,7 @@ describe('Motdepasseoublier2Page', () => {
     ]);
   });
 
-  it.each([{ ok: true }, new CallFault('not-reached'), new CallFault('failed')])(
+  it.each([{ ok: true }, new FaultWith('not-reached'), new FaultWith('failed')])(
     'a reply %j shows nothing; the indicator closes after 60 s',
     async (reply) => {
       vi.useFakeTimers();
@@ -109,7 +109,7 @@ describe('Motdepasseoublier2Page', () => {
     let late: ((r: unknown) => void) | undefined;
     h.data.replies['passe_oublier2'] = (_u: unknown, _c: unknown, _p: unknown, w: SendWatch<unknown>) => {
       late = (r) => w.onLateReply?.(r);
-      return new CallFault('unknown');
+      return new FaultWith('unknown');
     };
     fill('123456', 'nouveau');
     await page.verifiecode();

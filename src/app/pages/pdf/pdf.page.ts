@@ -252,7 +252,7 @@ export class PdfPage implements OnDestroy {
       canvas.width = canvas.height = 0;
       return;
     }
-    free(sheet);
+    clear(sheet);
     sheet.box.append(canvas, text);
     sheet.drawn = key;
   }
@@ -277,10 +277,20 @@ function sheetOf(page: PDFPageProxy): Sheet {
   return { page, box, width, height, scale: 1 };
 }
 
-/** Drops a page's drawing: its canvas memory goes at once, not at the next collection. */
+/**
+ * Drops a page's drawing: its canvas memory goes at once, not at the next collection, and pdf.js
+ * lets go of what it kept to draw the page again (its pictures, its operator list).
+ */
 function free(sheet: Sheet): void {
+  if (!sheet.drawn && !sheet.task) return;
   sheet.task?.cancel();
   sheet.task = undefined;
+  clear(sheet);
+  sheet.page.cleanup();
+}
+
+/** Empties a page's box; each canvas is given back its memory at once. */
+function clear(sheet: Sheet): void {
   for (const canvas of Array.from(sheet.box.querySelectorAll('canvas'))) canvas.width = canvas.height = 0;
   sheet.box.replaceChildren();
   sheet.drawn = undefined;

@@ -61,11 +61,21 @@ describe('the side menu, drawn', () => {
         'Se déconnecter',
       ],
     ],
-  ])('member signed in: %s; the entries, in order', async (loggedIn, labels) => {
-    const { items } = await drawn(loggedIn);
-    expect(items.map(labelOf)).toEqual(labels);
-    for (const item of items) expect(iconOf(item), labelOf(item)).toMatch(/^data:image\/svg\+xml;/);
-  });
+  ])(
+    'member signed in: %s; the entries, in order (another screen may add its own among them)',
+    async (loggedIn, labels) => {
+      const { items } = await drawn(loggedIn);
+      const drawnLabels = items.map(labelOf);
+      expect(drawnLabels.filter((l) => l !== undefined && labels.includes(l))).toEqual(labels);
+      const seen = new Set(MENU_ITEMS.map((i) => i.label));
+      const own = ['SANI Aïcha Bienvenue', 'Se déconnecter'];
+      expect(
+        drawnLabels.filter((l) => !l || (!seen.has(l) && !own.includes(l))),
+        'entries of no screen',
+      ).toEqual([]);
+      for (const item of items) expect(iconOf(item), labelOf(item)).toMatch(/^data:image\/svg\+xml;/);
+    },
+  );
 
   it.each(SEEN)('%s: its entry shows its label and its icon, and a tap opens its screen', async (_, entry, member) => {
     const { items, keys } = await drawn(member);

@@ -1,10 +1,13 @@
 // Requests kept on the phone and the vouchers saved there, against the demo service: each
 // request arrives once, none is told sent that the service does not hold, and nothing of a
 // member stays on the phone after him.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { PHONE } from '../scripts/test-phone.mjs';
 import {
   addPhoto,
   alertWith,
@@ -359,4 +362,47 @@ test('a voucher settled since "Mes bons" was loaded is gone from the saved list 
   await expect(vouchers.getByText(/^Liste enregistrée le /)).toBeVisible();
   await expect(vouchers.getByText('B-12')).toBeVisible();
   await expect(vouchers.getByText('B-11')).toHaveCount(0);
+});
+
+/** The files of IndexedDB's blob folders in a browser profile. */
+function blobFiles(profile: string): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.isFile() && path.includes('.indexeddb.blob')) found.push(path);
+    }
+  };
+  walk(join(profile, 'Default'));
+  return found;
+}
+
+test('in a browser, the body of a kept request leaves the disk once it has been sent', async ({ baseURL }) => {
+  const profile = mkdtempSync(join(tmpdir(), 'vorak-e2e-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    ...PHONE,
+    baseURL,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    acceptPlainMessages(page);
+    await single(page);
+    await visitRequests(page);
+    await keptOffline(page, context);
+    await expect.poll(() => blobFiles(profile).length).toBe(1);
+    await context.setOffline(false);
+    await expect(page.getByText(SENT())).toBeVisible({ timeout: 15_000 });
+    // The page lets go of what it no longer uses when it collects its garbage.
+    const cdp = await context.newCDPSession(page);
+    await expect
+      .poll(async () => (await cdp.send('HeapProfiler.collectGarbage'), blobFiles(profile)), { timeout: 10_000 })
+      .toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

@@ -6,9 +6,9 @@ import type { PendingStore } from './device';
 // Loaded on first use by capacitor.ts. Each kept request is two files of the app's data folder
 // (IndexedDB in a browser): its record, and beside it the body of its request as it was first
 // written, so that sending it again reads the photo once and copies it no more. In a browser the
-// body is kept as a Blob, whose bytes stay out of the script's memory: listing the folder (which
-// reads every entry whole there) and sending it (XMLHttpRequest reads a Blob itself) never bring
-// the photo into it.
+// body is kept as a Blob, whose bytes stay out of the script's memory while it waits: listing the
+// folder (which reads every entry whole there) never brings the photo into it; only a send copies
+// it, for the time of that send.
 
 /** The type of a text body, as the browser gives one sent as a string. */
 const TEXT = 'text/plain;charset=UTF-8';
@@ -67,7 +67,11 @@ export const filesystemPending: PendingStore = {
     if (Capacitor.isNativePlatform()) return readText(bodyPath(id));
     try {
       const { data } = await Filesystem.readFile({ directory: Directory.Data, path: bodyPath(id) });
-      return data instanceof Blob ? data : undefined;
+      if (!(data instanceof Blob)) return undefined;
+      // A Blob read from IndexedDB keeps its file on disk for as long as it is referenced, and
+      // one handed to XMLHttpRequest stays referenced by the network stack: the body is sent
+      // from a copy in memory, so that the stored one goes with its record.
+      return new Blob([await data.arrayBuffer()], { type: TEXT });
     } catch {
       return undefined;
     }

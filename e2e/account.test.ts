@@ -348,6 +348,9 @@ test.describe('password recovery', () => {
       await expect(hint).toHaveCount(shown ? 1 : 0);
     }
     await expect(next2).toBeDisabled();
+    // A code pasted from the e-mail with its gap keeps its six digits.
+    await code.fill('123 456');
+    await expect(code).toHaveValue('123456');
     await code.fill('000000');
     await expect(next2).toBeEnabled();
     await next2.click();

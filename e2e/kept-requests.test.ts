@@ -114,7 +114,8 @@ async function replyLost(page: Page, context: BrowserContext) {
     void cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'ConnectionReset' });
   });
   await confirmSend(page);
-  await page.locator('ion-alert').getByRole('button', { name: 'Envoyer plus tard' }).click();
+  // Its whole body went: kept at once as maybe received, and said so.
+  await alertWith(page, 'Votre demande a peut-être été reçue').getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
   await cdp.send('Fetch.disable');
 }

@@ -4,6 +4,8 @@ import { ABORT, answer, DEMO, MEMBER_KEY, openApp, operator, SAMPLE_MEMBER, with
 
 const NOT_REACHED =
   "Votre demande n'a pas pu être envoyée : le service n'a pas répondu. Vous pouvez la garder sur le téléphone : elle sera envoyée au retour du réseau.";
+const MAYBE_RECEIVED =
+  "Votre demande a peut-être été reçue : elle est partie en entier, mais la réponse du service n'est pas arrivée. Elle est gardée sur le téléphone et ne sera envoyée à nouveau qu'après avoir été cherchée parmi vos demandes.";
 const OFFLINE_NOT_SENT =
   "Votre demande n'a pas été envoyée. Vous pouvez la garder sur le téléphone : elle sera envoyée au retour du réseau.";
 
@@ -146,7 +148,8 @@ test('a first try that reached the service is not sent again: the operator sees 
     void cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'ConnectionReset' });
   });
   await confirmSend(page);
-  await alertWith(page, NOT_REACHED).getByRole('button', { name: 'Envoyer plus tard' }).click();
+  // Its whole body went: it may have been received, and is kept to be looked for, not offered again.
+  await alertWith(page, MAYBE_RECEIVED).getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('app-home').getByText('Bienvenue,')).toBeVisible();
   expect(operatorRequests()).toHaveLength(before + 1);
 

@@ -947,6 +947,26 @@ export async function checkAndroid({
     },
   );
 
+  check("the service's calls go through the web view's own network stack (docs/transport.md)", async (show) => {
+    const configFile = join(main, 'assets', 'capacitor.config.json');
+    if (!existsSync(configFile)) return ['assets/capacitor.config.json is missing (run npx cap sync android)'];
+    const faults = [];
+    // Capacitor's native HTTP client would take the page's XMLHttpRequest over: no upload events.
+    if (JSON.parse(read(configFile)).plugins?.CapacitorHttp?.enabled === true)
+      faults.push('CapacitorHttp is enabled: the request would lose its upload progress and its stall rule');
+    const native = read(
+      join(
+        modules,
+        '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/util/CapacitorHttpUrlConnection.java',
+      ),
+    );
+    // Without a fixed-length or chunked body, Android's HttpURLConnection keeps the body to send it again.
+    if (/setFixedLengthStreamingMode|setChunkedStreamingMode/.test(native))
+      faults.push("Capacitor's HTTP client now streams its bodies: see whether docs/transport.md still holds");
+    else show("Capacitor's HTTP client buffers a POST's body (no streaming mode): it gives no at-most-once either");
+    return faults;
+  });
+
   const results = [];
   for (const [title, fn] of checks) {
     const lines = [];

@@ -31,6 +31,8 @@ export interface ServiceSettings {
   maxRequestsPerDay: number;
   /** Photo bytes stored per member, all his requests together (0: no limit). */
   maxPhotoBytesPerMember: number;
+  /** Answer `OPTIONS` with 405 and no CORS header, as a server that knows no preflight. */
+  refuseOptions: boolean;
 }
 
 /** 10 MiB of JPEG: a 12-megapixel phone photo at quality 50 is 2 to 4 MiB. */
@@ -70,6 +72,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     cooldownMinutes: intSetting(env, 'VORAK_COOLDOWN_MINUTES', 15),
     maxRequestsPerDay: intSetting(env, 'VORAK_MAX_REQUESTS_PER_DAY', 20),
     maxPhotoBytesPerMember: intSetting(env, 'VORAK_MAX_PHOTO_BYTES_PER_MEMBER', 200 * 1024 * 1024),
+    refuseOptions: env['VORAK_REFUSE_OPTIONS'] === '1',
   };
 }
 

@@ -59,6 +59,11 @@ export interface AppOptions {
   /** How long a write waits for a database locked by another process. */
   busyWaitMs?: number;
   timeouts?: Partial<Timeouts>;
+  /**
+   * Answer `OPTIONS` as a server that knows nothing of preflights does: 405, without any
+   * `Access-Control-*` header (the other replies keep theirs).
+   */
+  refuseOptions?: boolean;
 }
 
 /** Stand-in bytes for the update package; the phone's installer would refuse them. */
@@ -203,6 +208,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // The protocol's replies hold member data: never kept by a cache.
     reply.header('cache-control', 'no-store');
     if (fromForeignPage(req)) return jsonError(reply, 403, 'origine non autorisée');
+    if (opts.refuseOptions && req.method === 'OPTIONS') return reply.code(405).header('allow', 'GET, POST').send();
     const origin = req.headers.origin;
     if (origin !== undefined && allowedOrigins.has(origin)) {
       reply.header('access-control-allow-origin', origin);
@@ -388,7 +394,10 @@ function isFile(p: string): boolean {
 // ---------------------------------------------------------------- start and stop
 
 export interface StartOptions
-  extends Pick<AppOptions, 'allowedOrigins' | 'allowedHosts' | 'addressAttemptsPerMinute' | 'limits' | 'timeouts'> {
+  extends Pick<
+    AppOptions,
+    'allowedOrigins' | 'allowedHosts' | 'addressAttemptsPerMinute' | 'limits' | 'timeouts' | 'refuseOptions'
+  > {
   port?: number;
   host?: string;
   /** Folder of the database and photos; seeded when it holds no database yet. */
@@ -446,6 +455,7 @@ export async function startDemoService(options: StartOptions): Promise<RunningSe
       : {}),
     ...(options.limits ? { limits: options.limits } : {}),
     ...(options.timeouts ? { timeouts: options.timeouts } : {}),
+    ...(options.refuseOptions ? { refuseOptions: true } : {}),
   });
   try {
     await app.listen({ port: options.port ?? 8100, host });

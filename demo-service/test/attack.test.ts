@@ -265,6 +265,20 @@ describe('same origin only', () => {
     expect(res.headers['vary']).toMatch(/origin/i);
   });
 
+  it('set to refuse OPTIONS, answers a preflight 405 without CORS headers, and the other calls with them', async () => {
+    const h = await service({ allowedOrigins: ['https://localhost'], refuseOptions: true });
+    const origin = { origin: 'https://localhost' };
+    const pre = await inject(h, 'OPTIONS', '/vorak_api/demande', {
+      ...origin,
+      'access-control-request-method': 'POST',
+    });
+    expect(pre.statusCode).toBe(405);
+    expect(Object.keys(pre.headers).filter((k) => k.startsWith('access-control-'))).toEqual([]);
+    const res = await inject(h, 'GET', '/vorak_api/getversion', origin);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe('https://localhost');
+  });
+
   it.each([
     ['application/json', {}, 1],
     ['text/plain;charset=UTF-8', { 'sec-fetch-site': 'same-origin' }, 1],

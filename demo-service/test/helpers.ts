@@ -60,6 +60,7 @@ export type HarnessOptions = Partial<
     | 'limits'
     | 'busyWaitMs'
     | 'timeouts'
+    | 'refuseOptions'
   >
 >;
 

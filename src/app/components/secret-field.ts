@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
 
@@ -24,7 +24,7 @@ import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
     [value]="value()"
     (ionInput)="changed($event)"
     [minlength]="minlength()"
-    [maxlength]="maxlength()"
+    [maxlength]="inputMaxlength()"
     [required]="true"
     [clearInput]="clearInput()"
     [clearOnEdit]="false"
@@ -42,6 +42,11 @@ export class SecretField {
   readonly autocomplete = input.required<'current-password' | 'new-password' | 'one-time-code'>();
   readonly minlength = input<number>();
   readonly maxlength = input.required<number>();
+  /**
+   * What the input itself takes: a code is often pasted from the e-mail with its gaps ("123 456"),
+   * which a cut at its length would lose digits of; the screen keeps the digits and cuts them.
+   */
+  readonly inputMaxlength = computed(() => (this.kind() === 'code' ? this.maxlength() * 3 : this.maxlength()));
   readonly placeholder = input<string>();
   readonly clearInput = input(false);
   readonly value = input('');

@@ -5,7 +5,6 @@ import {
   lookUp,
   notedIds,
   pendingOrder,
-  progressText,
   resendDue,
   sentNotice,
   toSend,
@@ -184,17 +183,5 @@ describe('pending requests: texts', () => {
     ['hier', undefined],
   ])('the day of %j is %j', (text, day) => {
     expect(dayOfText(text)).toBe(day);
-  });
-
-  it.each<[number, number, number, string | undefined]>([
-    [1_000, 10, 100, undefined],
-    [2_000, 10, 100, undefined],
-    [2_001, 0, 100, 'Envoi de la demande… 0 %'],
-    [5_000, 425, 1000, 'Envoi de la demande… 42 %'],
-    [5_000, 999, 1000, 'Envoi de la demande… 99 %'],
-    [5_000, 1000, 1000, 'Envoi de la demande… 100 %'],
-    [5_000, 0, 0, undefined],
-  ])('after %i ms with %i of %i bytes sent the indicator says %j', (elapsed, sent, total, text) => {
-    expect(progressText(elapsed, sent, total)).toBe(text);
   });
 });

@@ -259,13 +259,3 @@ export const OFFLINE_NOT_SENT =
 export const NOT_REACHED =
   "Votre demande n'a pas pu être envoyée : le service n'a pas répondu. Vous pouvez la garder sur le téléphone : elle sera envoyée au retour du réseau.";
 export const KEPT_NOTICE = 'Votre demande sera envoyée au retour du réseau.';
-
-/** The loading indicator's text once a send has taken more than two seconds. */
-export const PROGRESS_AFTER_MS = 2_000;
-
-/** "Envoi de la demande… N %" from the bytes sent; 100 % while the reply is awaited after the last byte. */
-export function progressText(elapsedMs: number, sent: number, total: number): string | undefined {
-  if (elapsedMs <= PROGRESS_AFTER_MS || total <= 0) return undefined;
-  const pct = sent >= total ? 100 : Math.min(99, Math.floor((sent / total) * 100));
-  return `Envoi de la demande\u2026 ${pct} %`;
-}

@@ -6,9 +6,10 @@ import { whenIdle } from '../config/idle';
 /**
  * The offline shell of the browser build: Angular's service worker (ngsw-config.json) keeps the
  * code of every screen, fetched in the background once the app has started, and the guide
- * viewer with the guides once first opened; the service's replies (`/vorak_api/`) and the
- * photos (`/img_upload/`) always go to the network. A new deployment is found by the worker's
- * own version check and taken at the next start.
+ * viewer with the guides once first opened. The service's calls (`/vorak_api/`) and the photos
+ * (`/img_upload/`) do not pass through it at all (src/service-worker.js, which wraps Angular's
+ * worker): the page sees their bytes leave. A new deployment is found by the worker's own
+ * version check and taken at the next start.
  *
  * The worker is registered as Angular's `provideServiceWorker` registers it, without that
  * module's client side (`SwUpdate`, `SwPush`, which the app does not use), so that no code of
@@ -27,7 +28,7 @@ export function provideOfflineShell(): EnvironmentProviders {
     workers.addEventListener('controllerchange', initialize);
     appRef.onDestroy(() => workers.removeEventListener('controllerchange', initialize));
     afterStartUp(appRef).subscribe(() => {
-      workers.register('ngsw-worker.js', { scope: './' }).catch(() => undefined);
+      workers.register('service-worker.js', { scope: './' }).catch(() => undefined);
     });
   });
 }

@@ -1,4 +1,6 @@
-import { create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { FaultWith, create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { MAYBE_CHANGED } from '../../core/password-outcome';
+import type { SendWatch } from '../../services/data.service';
 import { ChangermotpassePage } from './changermotpasse.page';
 
 describe('ChangermotpassePage', () => {
@@ -46,7 +48,7 @@ describe('ChangermotpassePage', () => {
     h.store.signIn({ id_adherent: 11, nom_adherent: 'ABDOU' });
     h.data.replies['mot_de_passe_change'] = 1;
     await page.modifierpasse();
-    expect(h.data.calls).toEqual([{ op: 'mot_de_passe_change', args: [11, 'ancien', 'Nouveau+1'] }]);
+    expect(h.data.calls).toEqual([{ op: 'mot_de_passe_change', args: [11, 'ancien', 'Nouveau+1', expect.anything()] }]);
     expect(h.ui.loadings[0].closed).toBe(true);
     expect(h.ui.notices).toEqual([{ message: 'Modification éffectué avec succés.', position: 'top' }]);
     expect(h.screens.calls).toEqual([{ op: 'setRoot', name: 'HomePage', params: undefined }]);
@@ -57,16 +59,47 @@ describe('ChangermotpassePage', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    it('a failed call tells the member 15 seconds later, at the top', async () => {
-      h.data.replies['mot_de_passe_change'] = new Error('offline');
-      await page.modifierpasse();
-      await vi.advanceTimersByTimeAsync(14_900);
-      expect(h.ui.loadings[0].closed).toBe(false);
-      expect(h.ui.notices).toEqual([]);
-      await vi.advanceTimersByTimeAsync(200);
+    it.each(['not-reached', 'failed', 'refused'] as const)(
+      'a call %s tells the member 15 seconds later, at the top',
+      async (reason) => {
+        h.data.replies['mot_de_passe_change'] = new FaultWith(reason);
+        await page.modifierpasse();
+        await vi.advanceTimersByTimeAsync(14_900);
+        expect(h.ui.loadings[0].closed).toBe(false);
+        expect(h.ui.notices).toEqual([]);
+        await vi.advanceTimersByTimeAsync(200);
+        expect(h.ui.loadings[0].closed).toBe(true);
+        expect(h.ui.notices).toEqual([{ message: 'Echec de connexion,ressayez.', position: 'top' }]);
+        expect(page.password2()).toBe('Nouveau+1');
+      },
+    );
+
+    it('a change answered after 70 seconds ends on its success, the indicator gone at 60', async () => {
+      h.data.replies['mot_de_passe_change'] = () => new Promise((r) => setTimeout(() => r(1), 70_000));
+      void page.modifierpasse();
+      await flush();
+      await vi.advanceTimersByTimeAsync(60_000);
       expect(h.ui.loadings[0].closed).toBe(true);
-      expect(h.ui.notices).toEqual([{ message: 'Echec de connexion,ressayez.', position: 'top' }]);
-      expect(page.password2()).toBe('Nouveau+1');
+      expect(h.ui.notices).toEqual([]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(h.ui.notices).toEqual([{ message: 'Modification éffectué avec succés.', position: 'top' }]);
+      expect(h.screens.calls).toEqual([{ op: 'setRoot', name: 'HomePage', params: undefined }]);
+    });
+
+    it('a change gone whole and unanswered may have been made: said so, never "Echec"; a late answer is acted on', async () => {
+      let late: ((r: unknown) => void) | undefined;
+      h.data.replies['mot_de_passe_change'] = (_id: unknown, _p1: unknown, _p2: unknown, w: SendWatch<unknown>) => {
+        late = (r) => w.onLateReply?.(r);
+        return new FaultWith('unknown');
+      };
+      await page.modifierpasse();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(h.ui.alerts).toEqual([{ header: 'VORAK', message: MAYBE_CHANGED }]);
+      expect(h.ui.notices).toEqual([]);
+      late?.({ kind: 'accepted' });
+      await flush();
+      expect(h.ui.notices).toEqual([{ message: 'Modification éffectué avec succés.', position: 'top' }]);
+      expect(h.screens.calls).toEqual([{ op: 'setRoot', name: 'HomePage', params: undefined }]);
     });
 
     it('with no reply at all the indicator closes after 60 seconds', async () => {

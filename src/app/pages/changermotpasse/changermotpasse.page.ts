@@ -7,6 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SecretField } from '../../components/secret-field';
+import { MAYBE_CHANGED } from '../../core/password-outcome';
+import { reasonOf, type RefusalReply } from '../../core/replies';
 import { DataService } from '../../services/data.service';
 import { Ui } from '../../services/ui.service';
 import { Navigation } from '../../navigation/screens';
@@ -46,8 +48,16 @@ export class ChangermotpassePage {
       return;
     }
     const loading = this.ui.loading('Modification en cours...', LOADING_MAX_MS);
-    const reply = await this.data.mot_de_passe_change(this.id_utilisateur(), this.password1(), this.password2());
+    const reply = await this.data.mot_de_passe_change(this.id_utilisateur(), this.password1(), this.password2(), {
+      // The service's answer, even after the member was told it may have been made, is still its answer.
+      onLateReply: (late) => void this.answered(late),
+    });
     if (reply.kind === 'fault') {
+      if (reasonOf(reply) === 'unknown') {
+        await loading.close();
+        await this.ui.alert({ header: 'VORAK', message: MAYBE_CHANGED });
+        return;
+      }
       // Shown even if the member has left the screen meanwhile.
       setTimeout(() => {
         loading.close();
@@ -57,6 +67,12 @@ export class ChangermotpassePage {
     }
     // The indicator has left the screen before an alert opens.
     await loading.close();
+    await this.answered(reply);
+  }
+
+  /** The service's answer: 0 refuses the current password; anything else is the change made. */
+  private async answered(reply: RefusalReply): Promise<void> {
+    if (reply.kind === 'fault') return;
     if (reply.kind !== 'accepted') {
       await this.ui.alert({ header: 'Erreur', message: 'Ancien mot de passe incorrect.' });
       return;

@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import type { Picture } from '../../adapters/device';
 import type { Operation } from '../../core/replies';
 import { PictureEncoder } from '../../services/picture';
-import { create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { FaultWith, create, flush, setUp, type Harness } from '../../../testing/fakes';
 import { NOT_REACHED, OFFLINE_NOT_SENT } from '../../core/pending-requests';
+import { MAYBE_RECEIVED, SERVICE_FAILED } from '../../core/send-progress';
 import type { SendWatch } from '../../services/data.service';
 import { FairedemandePage, REFUSED_MESSAGE } from './fairedemande.page';
 
@@ -297,17 +298,8 @@ describe('FairedemandePage', () => {
     '{"id_adherent":11,"qui":"Mon enfant","lastImage":"data:image/jpeg;base64,/9j/AAAA","id_dest":"211","typebon":1,"date_d_ordonance":"2026-03-14","pharmacie":3}';
 
   it.each<[string, (h: Harness) => void, string, boolean]>([
-    ['no reply', (h) => (h.data.replies['demande'] = new Error('down')), NOT_REACHED, false],
-    [
-      'no reply after the whole body went out',
-      (h) =>
-        (h.data.replies['demande'] = (_body: unknown, watch: SendWatch) => {
-          watch.onProgress?.(100, 100);
-          return new Error('stall');
-        }),
-      NOT_REACHED,
-      true,
-    ],
+    ['no reply', (h) => (h.data.replies['demande'] = new FaultWith('not-reached')), NOT_REACHED, false],
+    ['a failure of the service', (h) => (h.data.replies['demande'] = new FaultWith('failed')), SERVICE_FAILED, true],
     ['offline at send time', (h) => (h.device.connection = 'none'), OFFLINE_NOT_SENT, false],
   ])('%s: said, and "Envoyer plus tard" keeps the whole request for the member', async (_, cut, message, reached) => {
     cut(h);
@@ -334,8 +326,36 @@ describe('FairedemandePage', () => {
     expect(h.screens.last()).toMatchObject({ op: 'setRoot', name: 'HomePage' });
   });
 
+  it('a request that went whole and had no reply is kept as maybe received, said so, and not offered again', async () => {
+    h.data.replies['demande'] = (_body: unknown, watch: SendWatch) => {
+      watch.onProgress?.(100, 100);
+      return new FaultWith('unknown');
+    };
+    const page = await sendFilled('Mon enfant', '211');
+    await flush();
+    expect(h.ui.alerts.at(-1)).toMatchObject({ header: 'VORAK', message: MAYBE_RECEIVED });
+    expect(h.ui.alerts.at(-1)?.buttons).toBeUndefined();
+    const kept = [...h.device.pending.values()];
+    expect(kept).toHaveLength(1);
+    expect(kept[0]?.body).toBe(BODY);
+    expect(kept[0]?.record).toMatchObject({ peut_etre_recue: true, refusee: false });
+    expect(h.ui.notices.map((n) => n.message)).not.toContain('Votre demande sera envoyée au retour du réseau.');
+    expect(h.screens.last()).toMatchObject({ op: 'setRoot', name: 'HomePage' });
+    expect(h.data.ops().filter((op) => op === 'demande')).toHaveLength(1);
+    expect(page).toBeDefined();
+  });
+
+  it('a refusal by status (413) is the service\'s "Erreur": nothing kept, no later send offered', async () => {
+    h.data.replies['demande'] = new FaultWith('refused');
+    const page = await sendFilled();
+    expect(h.ui.alerts.map((a) => [a.header, a.message])).toEqual([['Erreur', REFUSED_MESSAGE]]);
+    expect(h.ui.alerts[0]?.buttons).toBeUndefined();
+    expect(h.device.pending.size).toBe(0);
+    expect(page.canSend()).toBe(true);
+  });
+
   it('"ANNULER" keeps nothing and leaves the form filled', async () => {
-    h.data.replies['demande'] = new Error('down');
+    h.data.replies['demande'] = new FaultWith('not-reached');
     const page = await sendFilled();
     h.ui.press('ANNULER');
     await flush();
@@ -352,7 +372,7 @@ describe('FairedemandePage', () => {
   });
 
   it('"Moi" is kept under the member\'s own names', async () => {
-    h.data.replies['demande'] = new Error('down');
+    h.data.replies['demande'] = new FaultWith('not-reached');
     await sendFilled('Moi');
     h.ui.press('Envoyer plus tard');
     await flush();
@@ -368,32 +388,57 @@ describe('FairedemandePage: progress of a long send', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('no text for two seconds, then the share of bytes sent, then 100 % while the reply is awaited', async () => {
+  function sendWatched() {
     signedIn(h);
-    let watch: SendWatch = {};
-    let answer: (v: unknown) => void = () => undefined;
+    const state: { watch: SendWatch; answer: (v: unknown) => void } = { watch: {}, answer: () => undefined };
     h.data.replies['demande'] = (_body: unknown, w: SendWatch) => {
-      watch = w;
-      return new Promise((r) => (answer = r));
+      state.watch = w;
+      return new Promise((r) => (state.answer = r));
     };
+    return state;
+  }
+
+  it('no text for two seconds, then the share of bytes sent, then the wait for the reply once the body went whole', async () => {
+    const sent = sendWatched();
     const page = create(FairedemandePage, { id: 1, titre: 'x' });
     await flush();
     await fill(h, page, 'Moi');
     void page.envoyer();
     await vi.advanceTimersByTimeAsync(1_000);
-    watch.onProgress?.(300, 1000);
+    sent.watch.onPhase?.('uploading');
+    sent.watch.onProgress?.(300, 1000);
     await vi.advanceTimersByTimeAsync(900);
     expect(h.ui.loadings[0]?.text).toBeUndefined();
     await vi.advanceTimersByTimeAsync(500);
     expect(h.ui.loadings[0]?.text).toBe('Envoi de la demande… 30 %');
-    watch.onProgress?.(1000, 1000);
+    sent.watch.onProgress?.(1000, 1000);
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.ui.loadings[0]?.text).toBe('Envoi de la demande… 100 %');
+    expect(h.ui.loadings[0]?.text).toBe('Envoi de la demande… 99 %');
+    sent.watch.onPhase?.('awaiting-reply');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.ui.loadings[0]?.text).toBe('Demande envoyée, en attente de la réponse…');
+    // Silence while the service works on it is no failure.
+    await vi.advanceTimersByTimeAsync(75_000);
     expect(h.ui.loadings[0]?.closed).toBe(false);
-    answer(1);
+    sent.answer(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.ui.loadings[0]?.closed).toBe(true);
     expect(h.ui.alerts.at(-1)?.header).toBe('Succès');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a body whose bytes cannot be seen says "Envoi de la demande…", without a percentage', async () => {
+    const sent = sendWatched();
+    const page = create(FairedemandePage, { id: 1, titre: 'x' });
+    await flush();
+    await fill(h, page, 'Moi');
+    void page.envoyer();
+    await vi.advanceTimersByTimeAsync(1_000);
+    sent.watch.onPhase?.('uploading');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.ui.loadings[0]?.text).toBe('Envoi de la demande…');
+    sent.answer(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.ui.alerts.at(-1)?.header).toBe('Succès');
   });
 });

@@ -35,9 +35,9 @@ import {
   type SessionRecord,
   type SpouseRecord,
 } from '../../core/records';
-import { KEPT_NOTICE, NOT_REACHED, OFFLINE_NOT_SENT, SEND_LATER, progressText } from '../../core/pending-requests';
+import { KEPT_NOTICE, NOT_REACHED, OFFLINE_NOT_SENT, SEND_LATER } from '../../core/pending-requests';
 import { rowsOf } from '../../core/load-state';
-import type { RowsReply } from '../../core/replies';
+import { reasonOf, type RowsReply } from '../../core/replies';
 import { prepareSearch } from '../../core/search';
 import {
   QUI_CHOICES,
@@ -52,6 +52,7 @@ import {
   nameChoices,
   nameListOf,
 } from '../../core/request-form';
+import { afterFault, goneBytes, sendingText, type SendSeen, type UploadMark } from '../../core/send-progress';
 import { suspensionCheck } from '../../services/account-check';
 import { Connection, OFFLINE_MESSAGE } from '../../services/connection';
 import { DataService, type DemandeBody } from '../../services/data.service';
@@ -279,23 +280,38 @@ export class FairedemandePage implements OnInit {
       date_d_ordonance: request.body.date_d_ordonance,
       ...request.shown,
     });
-    // A long send says how far it has gone, from the bytes handed to the network.
-    let sent = 0;
-    let total = 0;
+    // A long send says how far it has gone, from what can be seen of its bytes leaving.
+    const marks: UploadMark[] = [];
+    const seen: SendSeen = { total: 0 };
     const progress = setInterval(() => {
-      const text = progressText(Date.now() - premierEssai, sent, total);
+      const now = Date.now() - premierEssai;
+      // Never less than already said: the estimate of what has left only grows.
+      const gone = goneBytes(marks, now);
+      if (gone !== undefined) seen.gone = Math.max(seen.gone ?? 0, gone);
+      const text = sendingText(now, seen);
       if (text) loading.setText(text);
     }, 250);
     const reply = await this.data.demande(request.body, {
-      onProgress: (s, t) => {
-        sent = s;
-        total = t;
+      onProgress: (sent, total) => {
+        seen.total = total;
+        const at = Date.now() - premierEssai;
+        if (marks.length === 0 || at - (marks.at(-1)?.at ?? 0) >= 200 || sent >= total) marks.push({ at, sent });
       },
+      onPhase: (phase) => (seen.phase = phase),
     });
     clearInterval(progress);
     await loading.close();
     if (reply.kind === 'fault') {
-      await this.offerToKeep(NOT_REACHED, { ...request, avant }, premierEssai, total > 0 && sent >= total);
+      const after = afterFault(reasonOf(reply), NOT_REACHED);
+      if (after.kind === 'refused') await this.ui.alert({ header: 'Erreur', message: REFUSED_MESSAGE });
+      else if (after.kind === 'offer-to-keep') {
+        await this.offerToKeep(after.message, { ...request, avant }, premierEssai, after.maybeReceived);
+      } else {
+        // Kept before anything else: sending it again blind could make a second request.
+        await this.pending.keep(request.body, request.shown, premierEssai, true, avant);
+        void this.ui.alert({ header: 'VORAK', message: after.message });
+        await this.nav.setRoot('HomePage');
+      }
       return;
     }
     if (reply.kind !== 'accepted') {

@@ -1,4 +1,6 @@
-import { create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { FaultWith, create, flush, setUp, type Harness } from '../../../testing/fakes';
+import { MAYBE_RESET } from '../../core/password-outcome';
+import type { SendWatch } from '../../services/data.service';
 import { Motdepasseoublier2Page } from './motdepasseoublier2.page';
 
 describe('Motdepasseoublier2Page', () => {
@@ -49,7 +51,7 @@ describe('Motdepasseoublier2Page', () => {
     fill('123456', 'nouveau');
     h.data.replies['passe_oublier2'] = '2';
     await page.verifiecode();
-    expect(h.data.argsOf('passe_oublier2')).toEqual(['100002', '123456', 'nouveau']);
+    expect(h.data.argsOf('passe_oublier2')).toEqual(['100002', '123456', 'nouveau', expect.anything()]);
     expect(h.ui.alerts).toEqual([
       {
         header: 'Erreur',
@@ -84,7 +86,7 @@ describe('Motdepasseoublier2Page', () => {
     ]);
   });
 
-  it.each([{ ok: true }, new Error('offline')])(
+  it.each([{ ok: true }, new FaultWith('not-reached'), new FaultWith('failed')])(
     'a reply %j shows nothing; the indicator closes after 60 s',
     async (reply) => {
       vi.useFakeTimers();
@@ -102,4 +104,19 @@ describe('Motdepasseoublier2Page', () => {
       }
     },
   );
+
+  it('a reset gone whole and unanswered may have been made: said so; a late 1 signs out to the login screen', async () => {
+    let late: ((r: unknown) => void) | undefined;
+    h.data.replies['passe_oublier2'] = (_u: unknown, _c: unknown, _p: unknown, w: SendWatch<unknown>) => {
+      late = (r) => w.onLateReply?.(r);
+      return new FaultWith('unknown');
+    };
+    fill('123456', 'nouveau');
+    await page.verifiecode();
+    expect(h.ui.alerts).toEqual([{ header: 'VORAK', message: MAYBE_RESET }]);
+    expect(h.ui.loadings[0].closed).toBe(true);
+    late?.({ kind: 'outcome', value: 1 });
+    await flush();
+    expect(h.screens.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: undefined }]);
+  });
 });

@@ -10,7 +10,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockOpenOutline } from 'ionicons/icons';
 import { SecretField } from '../../components/secret-field';
+import { MAYBE_RESET } from '../../core/password-outcome';
 import { passeErrorAfter, type Hint } from '../../core/recovery';
+import { reasonOf, type RecoveryReply } from '../../core/replies';
 import { DataService } from '../../services/data.service';
 import { MemberStore } from '../../services/member-store';
 import { Ui } from '../../services/ui.service';
@@ -68,10 +70,24 @@ export class Motdepasseoublier2Page {
   async verifiecode(): Promise<void> {
     if (!this.canSubmit()) return;
     const loading = this.ui.loading(undefined, LOADING_MAX_MS);
-    const reply = await this.data.passe_oublier2(this.username(), this.code(), this.password());
+    const reply = await this.data.passe_oublier2(this.username(), this.code(), this.password(), {
+      // The service's answer, even after the member was told it may have been made, is still its answer.
+      onLateReply: (late) => void this.answered(late),
+    });
+    if (reply.kind === 'fault' && reasonOf(reply) === 'unknown') {
+      await loading.close();
+      await this.ui.alert({ header: 'VORAK', message: MAYBE_RESET });
+      return;
+    }
     // A failed call, and any reply but 0, 1 or 2, leave the indicator to close itself.
     if (reply.kind !== 'outcome') return;
     await loading.close();
+    await this.answered(reply);
+  }
+
+  /** The service's answer, tested in the order 2, 0, 1; any other leaves the screen as it is. */
+  private async answered(reply: RecoveryReply): Promise<void> {
+    if (reply.kind !== 'outcome') return;
     switch (reply.value) {
       case 2:
         await this.ui.alert({ header: 'Erreur', message: NOT_HANDLED });

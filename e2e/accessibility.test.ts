@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { overlayFaults, reflowFaults, touchFaults } from './layout-faults';
 import { SCREEN_NAMES, SCREENS, entryOf, isStartAddress } from '../src/app/shell/registry';
-import { ABORT, answer, DEMO, demoRecord, openApp, scrollToRow, settledBox, shellCached, withMember } from './support';
+import { answer, DEMO, demoRecord, openApp, scrollToRow, settledBox, shellCached, withMember } from './support';
 
 const year = new Date().getFullYear();
 const PNG = Buffer.from(
@@ -260,7 +260,8 @@ const ROWS: Row[] = [
     name: 'fairedemande, the offer to send later',
     member: true,
     open: async (p) => {
-      await answer(p, 'demande', ABORT);
+      // a server error: the service may have the request, and the member is offered to keep it
+      await answer(p, 'demande', 0, { status: 500 });
       await sendForm(p, 'Envoyer plus tard');
     },
   },

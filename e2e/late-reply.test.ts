@@ -1,24 +1,37 @@
 import { expect, test, type Page } from '@playwright/test';
-import { alertWith, confirmSend, demoMember, fillForm, noiseJpeg, requestsOf } from './request-form';
+import { alertWith, confirmSend, fillForm, noiseJpeg } from './request-form';
+import { memberAt, requestsAt, startService, type OwnService } from './other-origin';
 import { startTcpProxy, type TcpProxy } from './tcp-proxy';
-import { DEMO, openApp, shellCached, withMember } from './support';
+import { DEMO, shellCached, withMember } from './support';
 
 const MAYBE_RECEIVED =
   "Votre demande a peut-être été reçue : elle est partie en entier, mais la réponse du service n'est pas arrivée. Elle est gardée sur le téléphone et ne sera envoyée à nouveau qu'après avoir été cherchée parmi vos demandes.";
 
 const DEMANDE = /^POST \/vorak_api\/demande$/;
 
+// A service of this file's own: the requests it counts are its tests' alone.
+let service: OwnService;
 let proxy: TcpProxy;
+test.beforeAll(async () => {
+  service = await startService();
+});
+test.afterAll(async () => {
+  await service.stop();
+});
 test.beforeEach(async () => {
-  proxy = await startTcpProxy({ host: '127.0.0.1', port: Number(process.env['E2E_PORT']) });
+  proxy = await startTcpProxy({ host: '127.0.0.1', port: Number(new URL(service.url).port) });
 });
 test.afterEach(async () => {
   await proxy.close();
 });
 
-/** The member 100003 (whose requests no other test counts), signed in, the app opened through the proxy. */
+const requestsOf = (_page: Page, id: unknown) => requestsAt(service, id);
+const demoMember = async (_page: Page, matricule: string) =>
+  (await memberAt(service, matricule, DEMO.password)) as Record<string, unknown>;
+
+/** The member 100002, signed in, the app opened through the proxy. */
 async function openThroughProxy(page: Page) {
-  const member = await demoMember(page, DEMO.ceiling);
+  const member = await demoMember(page, DEMO.single);
   await withMember(page, member);
   await page.goto(`${proxy.url}/`);
   await expect(page.locator('app-home')).toHaveCount(1, { timeout: 15_000 });
@@ -96,16 +109,16 @@ test('a connection reset after the body went, before any byte of the reply: sent
     .annotations.push({ type: 'bodies on the wire', description: `${proxy.seen(DEMANDE)} (${stored} stored)` });
 });
 
-// The installed web app: its worker controls the page while the request goes up. In this file,
-// so that no other file's sends to this member run beside it.
+// The installed web app: its worker controls the page while the request goes up.
 test.describe('with the offline shell', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('with the offline shell active, a slow send shows its progress and arrives once', async ({ page }) => {
     test.setTimeout(60_000);
-    const member = await demoMember(page, DEMO.ceiling);
+    const member = await demoMember(page, DEMO.single);
     await withMember(page, member);
-    await openApp(page);
+    await page.goto(`${service.url}/`);
+    await expect(page.locator('app-home')).toHaveCount(1, { timeout: 15_000 });
     await shellCached(page);
     const photo = await noiseJpeg(page, 120);
     await fillForm(page, { name: 'ordonnance.jpg', mimeType: 'image/jpeg', buffer: photo });

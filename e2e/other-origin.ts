@@ -24,8 +24,11 @@ export interface OwnService {
   stop(): Promise<void>;
 }
 
-/** A demo service of the test's own, on a fresh database, that lets the page of `appOrigin` call it. */
-export async function startService(appOrigin: string, env: Record<string, string> = {}): Promise<OwnService> {
+/**
+ * A demo service of the test's own, on a fresh database that no other test file touches, which
+ * also lets the page of `appOrigin` call it (none: its own pages only).
+ */
+export async function startService(appOrigin = '', env: Record<string, string> = {}): Promise<OwnService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorak-origin-'));
   const port = Number(env['PORT'] ?? 20000 + Math.floor(Math.random() * 20000));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

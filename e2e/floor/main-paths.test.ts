@@ -126,13 +126,16 @@ test('sign-in, home, a request with its photo, my requests, a voucher and its PD
   expect(errors).toEqual([]);
 });
 
-test('below the floor the update page stays; at the floor it opens the app', async ({ browser }) => {
+test('below the floor the app sends the engine to the update page, which stays; at the floor it opens the app', async ({
+  browser,
+}) => {
   const old = await browser.newContext({
     userAgent:
       'Mozilla/5.0 (Linux; Android 7.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/92.0.4515.159 Mobile Safari/537.36',
   });
   const page = await old.newPage();
-  await page.goto('/webview-update.html');
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/webview-update\.html$/);
   await expect(page.getByRole('heading', { name: 'Mise à jour nécessaire' })).toBeVisible();
   await expect(page.getByRole('link', { name: 'Android System WebView sur le Play Store' })).toHaveAttribute(
     'href',

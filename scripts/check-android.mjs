@@ -215,20 +215,10 @@ export async function checkAndroid({
   /** A Capacitor Directory name → the Android call behind it, read from the filesystem plugin. */
   const directoryCall = (name) => {
     const value = new RegExp(`Directory\\["${name}"\\] = "(\\w+)"`).exec(
-      source('@capacitor', 'filesystem', 'dist', 'esm', 'definitions.js'),
+      source('@capacitor/filesystem/dist/esm/definitions.js'),
     )?.[1];
     const kotlin = source(
-      '@capacitor',
-      'filesystem',
-      'android',
-      'src',
-      'main',
-      'kotlin',
-      'com',
-      'capacitorjs',
-      'plugins',
-      'filesystem',
-      'LegacyFilesystemImplementation.kt',
+      '@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/LegacyFilesystemImplementation.kt',
     );
     const call = value && new RegExp(`"${value}"(?:, "\\w+")* -> return c\\.(\\w+)`).exec(kotlin)?.[1];
     if (!call) throw new Error(`the filesystem plugin's folder of Directory.${name} is not found`);
@@ -301,18 +291,7 @@ export async function checkAndroid({
       () => {
         handsOut(
           source(
-            '@capawesome-team',
-            'capacitor-file-opener',
-            'android',
-            'src',
-            'main',
-            'java',
-            'io',
-            'capawesome',
-            'capacitorjs',
-            'plugins',
-            'fileopener',
-            'FileOpener.java',
+            '@capawesome-team/capacitor-file-opener/android/src/main/java/io/capawesome/capacitorjs/plugins/fileopener/FileOpener.java',
           ),
           '@capawesome-team/capacitor-file-opener FileOpener.java',
         );
@@ -323,19 +302,7 @@ export async function checkAndroid({
       "a voucher's PDF, handed to the share sheet",
       () => {
         handsOut(
-          source(
-            '@capacitor',
-            'share',
-            'android',
-            'src',
-            'main',
-            'java',
-            'com',
-            'capacitorjs',
-            'plugins',
-            'share',
-            'SharePlugin.java',
-          ),
+          source('@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java'),
           '@capacitor/share SharePlugin.java',
         );
         return writtenBy(
@@ -459,19 +426,7 @@ export async function checkAndroid({
       "the back callback on AndroidX Activity's OnBackPressedDispatcher (1.6 or later for predictive back)",
       () =>
         /OnBackPressedCallback/.test(
-          source(
-            '@capacitor',
-            'app',
-            'android',
-            'src',
-            'main',
-            'java',
-            'com',
-            'capacitorjs',
-            'plugins',
-            'app',
-            'AppPlugin.java',
-          ),
+          source('@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java'),
         )
           ? []
           : ['AppPlugin no longer registers an OnBackPressedCallback'],
@@ -481,19 +436,7 @@ export async function checkAndroid({
       'nothing for getInfo and the resume event: the app reads its own package',
       () =>
         /getPackageInfo\(getContext\(\)\.getPackageManager\(\), getContext\(\)\.getPackageName\(\)\)/.test(
-          source(
-            '@capacitor',
-            'app',
-            'android',
-            'src',
-            'main',
-            'java',
-            'com',
-            'capacitorjs',
-            'plugins',
-            'app',
-            'AppPlugin.java',
-          ),
+          source('@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java'),
         )
           ? []
           : ["AppPlugin.getInfo no longer reads the app's own package"],
@@ -506,17 +449,7 @@ export async function checkAndroid({
         if (
           !/getActivity\(\)\.startActivity\(intent\)/.test(
             source(
-              '@capacitor',
-              'app-launcher',
-              'android',
-              'src',
-              'main',
-              'java',
-              'com',
-              'capacitorjs',
-              'plugins',
-              'applauncher',
-              'AppLauncherPlugin.java',
+              '@capacitor/app-launcher/android/src/main/java/com/capacitorjs/plugins/applauncher/AppLauncherPlugin.java',
             ),
           )
         )

@@ -176,6 +176,7 @@ test.describe('the vouchers saved on the phone', () => {
     await card.click();
     let bon = page.locator('app-bon');
     await expect(bon.locator('.code')).toHaveText(`Code: ${code}`);
+    await expect(bon.locator('.member')).toHaveText(`Adhérent: ${record['nom_adherent']} ${record['prenom_adherent']}`);
     const letterOnline = await bon.locator('article.voucher').innerText();
     await expect(bon.locator('.saved-line')).toHaveCount(0);
     await back(bon);
@@ -190,8 +191,9 @@ test.describe('the vouchers saved on the phone', () => {
     await list.locator('ion-card.voucher', { hasText: code }).click();
     bon = page.locator('app-bon');
     await expect(bon.locator('.saved-line')).toHaveText(savedLine(savedAt));
-    expect(await bon.locator('article.voucher').innerText()).toBe(letterOnline);
+    // The member's line is drawn once the stored record is read: the letter is whole after it.
     await expect(bon.locator('.member')).toHaveText(`Adhérent: ${record['nom_adherent']} ${record['prenom_adherent']}`);
+    expect(await bon.locator('article.voucher').innerText()).toBe(letterOnline);
     await context.setOffline(false);
   });
 

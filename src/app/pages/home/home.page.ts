@@ -51,6 +51,11 @@ const DEFAULT_PHOTO = 'assets/imgs/user.png';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
+  /** The two news entries, in the order of the first frame's picture. */
+  readonly news = [
+    { article: 1, title: 'Pharmacie de garde' },
+    { article: 2, title: 'Communiqués de la vorak' },
+  ] as const;
   readonly resultats = signal<SessionRecord | undefined>(undefined);
   readonly plafond = signal<unknown>(undefined);
   readonly consommation = signal<number | undefined>(undefined);
